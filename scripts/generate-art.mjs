@@ -1,0 +1,69 @@
+// Draws the app's own pictures (brand mark, reward coins and chests) as SVG in the app's palette and
+// renders them to PNG with rsvg-convert (Debian: librsvg2-bin). The PNGs are committed; run this only
+// to change the artwork: `node scripts/generate-art.mjs`.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+
+const root = join(dirname(new URL(import.meta.url).pathname), '..');
+
+const coinDefs = `
+  <linearGradient id="gold" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#ffe6a5"/><stop offset="0.5" stop-color="#f5c567"/><stop offset="1" stop-color="#c98a1e"/>
+  </linearGradient>
+  <linearGradient id="goldEdge" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#b87714"/><stop offset="1" stop-color="#7a4a08"/>
+  </linearGradient>`;
+
+function coin(cx, cy, r) {
+  const edge = r * 0.14;
+  return `
+  <ellipse cx="${cx}" cy="${cy + edge}" rx="${r}" ry="${r}" fill="url(#goldEdge)"/>
+  <circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#gold)"/>
+  <circle cx="${cx}" cy="${cy}" r="${r * 0.78}" fill="none" stroke="#fff3c9" stroke-opacity="0.7" stroke-width="${r * 0.06}"/>
+  <path d="M ${cx - r * 0.32} ${cy - r * 0.36} L ${cx} ${cy + r * 0.4} L ${cx + r * 0.32} ${cy - r * 0.36}"
+        fill="none" stroke="#a8680f" stroke-width="${r * 0.16}" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
+const svg = (size, body, defs = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs>${coinDefs}${defs}</defs>${body}</svg>`;
+
+const chestBody = (open) => `
+  <rect x="14" y="46" width="72" height="40" rx="6" fill="#7b174c"/>
+  <rect x="14" y="46" width="72" height="40" rx="6" fill="none" stroke="#f5c567" stroke-width="4"/>
+  ${open
+    ? `<path d="M 16 44 L 22 22 L 78 22 L 84 44 Z" fill="#b61d68" stroke="#f5c567" stroke-width="4" stroke-linejoin="round"/>
+       ${coin(38, 44, 10)}${coin(58, 42, 11)}`
+    : `<path d="M 14 48 Q 50 20 86 48 Z" fill="#b61d68" stroke="#f5c567" stroke-width="4" stroke-linejoin="round"/>`}
+  <rect x="44" y="54" width="12" height="16" rx="3" fill="#f5c567"/>`;
+
+const pictures = {
+  'assets/rewards-screen/coin.png': [96, svg(96, coin(50, 46, 40))],
+  'assets/rewards-screen/coin-header.png': [64, svg(64, coin(50, 46, 40))],
+  'assets/rewards-screen/coins.png': [128, svg(128, `${coin(36, 58, 26)}${coin(64, 42, 28)}`)],
+  'assets/rewards-screen/coin-pair.png': [128, svg(128, `${coin(38, 50, 26)}${coin(62, 50, 26)}`)],
+  'assets/rewards-screen/coin-pile.png': [160, svg(160, `${coin(30, 66, 20)}${coin(70, 66, 20)}${coin(50, 58, 22)}${coin(40, 40, 20)}${coin(62, 36, 20)}`)],
+  'assets/rewards-screen/coin-bag.png': [160, svg(160, `
+    <path d="M 30 34 Q 50 20 70 34 L 64 40 L 36 40 Z" fill="#a8175a"/>
+    <path d="M 36 40 Q 12 60 20 80 Q 50 94 80 80 Q 88 60 64 40 Z" fill="#d52a78"/>
+    <rect x="34" y="36" width="32" height="7" rx="3" fill="#f5c567"/>${coin(50, 66, 14)}`)],
+  'assets/rewards-screen/chest.png': [160, svg(160, chestBody(false))],
+  'assets/rewards-screen/chest-open.png': [160, svg(160, chestBody(true))],
+  'assets/rewards-screen/reward-gift.png': [160, svg(160, `
+    <rect x="18" y="42" width="64" height="44" rx="6" fill="#b61d68"/>
+    <rect x="14" y="32" width="72" height="16" rx="5" fill="#e33188"/>
+    <rect x="45" y="32" width="10" height="54" fill="#f5c567"/>
+    <path d="M 50 32 C 30 10 20 30 50 32 C 80 30 70 10 50 32 Z" fill="none" stroke="#f5c567" stroke-width="5"/>`)],
+};
+
+const work = join(tmpdir(), `velvora-art-${process.pid}`);
+mkdirSync(work, { recursive: true });
+for (const [target, [size, source]] of Object.entries(pictures)) {
+  const file = join(work, 'picture.svg');
+  writeFileSync(file, source);
+  mkdirSync(dirname(join(root, target)), { recursive: true });
+  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(size), '-o', join(root, target), file]);
+  console.log(`wrote ${target}`);
+}
+rmSync(work, { recursive: true, force: true });
