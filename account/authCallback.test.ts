@@ -1,0 +1,63 @@
+import { AuthApiError } from '@supabase/supabase-js';
+
+import { friendlyError, GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
+import { AuthCallbackError, exchangeCallback, isIdentityAlreadyLinked } from './authCallback';
+
+describe('which links are auth callbacks', () => {
+  test.each([
+    ['a drama link of the app', 'velvorar://drama/d1?code=abc'],
+    ['the callback path under another scheme', 'https://auth/callback?code=abc'],
+    ['the callback without a code', 'velvorar://auth/callback'],
+    ['the callback with an empty code', 'velvorar://auth/callback?code='],
+    ['an empty error beside no code', 'velvorar://auth/callback?error=&error_description='],
+  ])('%s is left to navigation', async (_name, url) => {
+    await expect(exchangeCallback(url)).resolves.toBe(false);
+  });
+
+  test('a URL that cannot be parsed fails', async () => {
+    await expect(exchangeCallback('not a url')).rejects.toThrow();
+  });
+});
+
+describe('a callback that returns with an error', () => {
+  test.each([
+    [
+      'error_description wins over error',
+      'velvorar://auth/callback?error=access_denied&error_description=User%20said%20no&code=abc',
+      'User said no',
+      'access_denied',
+    ],
+    ['error alone', 'velvorar://auth/callback?error=server_error', 'server_error', 'server_error'],
+    [
+      'error_code names the reason',
+      'velvorar://auth/callback?error=server_error&error_code=identity_already_exists&error_description=Identity%20is%20already%20linked',
+      'Identity is already linked',
+      'identity_already_exists',
+    ],
+  ])('%s', async (_name, url, message, reason) => {
+    const failure = await exchangeCallback(url).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthCallbackError);
+    expect((failure as AuthCallbackError).message).toBe(message);
+    expect((failure as AuthCallbackError).reason).toBe(reason);
+  });
+
+  test('its words never reach the person, even when they pose as our own text', async () => {
+    const url =
+      'velvorar://auth/callback?error=x&error_description=' +
+      encodeURIComponent('O acesso ainda depende de um pagamento em pix.example');
+    const failure = await exchangeCallback(url).catch((error: unknown) => error);
+    expect(friendlyError(failure)).toBe(GENERIC_FAILURE_MESSAGE);
+  });
+});
+
+describe('isIdentityAlreadyLinked', () => {
+  test.each([
+    ['a returning link with that reason', new AuthCallbackError('Identity is already linked', 'identity_already_exists'), true],
+    ['a returning link with another reason', new AuthCallbackError('denied', 'access_denied'), false],
+    ['the link call refused with that code', new AuthApiError('Identity is already linked', 422, 'identity_already_exists'), true],
+    ['another refusal', new AuthApiError('nope', 422, 'email_exists'), false],
+    ['a plain error that only says so', new Error('identity_already_exists'), false],
+  ])('%s', (_name, error, expected) => {
+    expect(isIdentityAlreadyLinked(error)).toBe(expected);
+  });
+});
