@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CHECK_IN_REWARDS, checkInCycle } from './checkInCycle';
 import { isDayKey, shiftDayKey } from './dayKey';
