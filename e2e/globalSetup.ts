@@ -1,0 +1,17 @@
+// Runs once before the browser flows: one web server and one devserver for every test file, since the
+// web build is fixed to the devserver's ports.
+import { devserverAvailable, serveWebBuild, startDevserver, webBuildDir } from './harness';
+import { shared } from './sharedServers';
+
+export default async function globalSetup(): Promise<void> {
+  const web = await serveWebBuild(webBuildDir());
+  shared.web = web;
+  process.env.VELVORA_E2E_WEB_URL = web.url;
+  if (devserverAvailable()) {
+    shared.devserver = await startDevserver();
+    process.env.VELVORA_E2E_BACKEND = '1';
+  } else {
+    console.warn('[e2e] devserver/main.ts does not exist yet; the flows run without the local backend');
+    process.env.VELVORA_E2E_BACKEND = '0';
+  }
+}

@@ -1,0 +1,380 @@
+// Browser harness: the exported web build on a local port, the devserver process, and Debian's Chromium
+// through playwright-core with a page that fails the flow on uncaught errors and React warnings.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { chromium, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'artifacts');
+/** The web build talks to these fixed addresses (build-time settings of the `local` environment). */
+export const BACKEND_PORT = 55321;
+export const VIDEO_PORT = 55322;
+export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+export const VIDEO_URL = `http://127.0.0.1:${VIDEO_PORT}`;
+
+// The global setup hands the test files its addresses through VELVORA_E2E_WEB_URL and
+// VELVORA_E2E_BACKEND ('1' when a devserver runs).
+
+// ---------------------------------------------------------------------------------------------------
+// The web build
+
+/** The exported web build: VELVORA_WEB_DIST when set (npm test exports it), else a fresh export. */
+export function webBuildDir(): string {
+  const given = process.env.VELVORA_WEB_DIST;
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`VELVORA_WEB_DIST has no index.html: ${given}`);
+    return given;
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'velvora-web-e2e-'));
+  console.warn(`[e2e] VELVORA_WEB_DIST is not set; exporting the web build into ${dir}`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('expo export failed');
+  return dir;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export interface WebServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves `dir` on a free loopback port. Paths without a file fall back to index.html (the app routes on
+ * the client), except paths that name a file type, so a missing bundle shows up as a 404.
+ */
+export async function serveWebBuild(dir: string): Promise<WebServer> {
+  const root = resolve(dir);
+  const index = readFileSync(join(root, 'index.html'));
+  const server: Server = createServer((req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = normalize(join(root, pathname));
+    const inside = file === root || file.startsWith(root + sep);
+    const isFile = inside && existsSync(file) && statSync(file).isFile();
+    if (isFile) {
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : readFileSync(file));
+    } else if (!extname(pathname) || (req.headers.accept ?? '').includes('text/html')) {
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : index);
+    } else {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    }
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The devserver process
+
+export interface DevserverProcess {
+  backendUrl: string;
+  videoUrl: string;
+  dataDir: string;
+  logFile: string;
+  stop(): Promise<void>;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    await response.arrayBuffer();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+export function devserverAvailable(): boolean {
+  return existsSync(join(ROOT, 'devserver', 'main.ts'));
+}
+
+/**
+ * Starts `devserver/main.ts` with a fresh state folder on the ports the web build expects and waits for
+ * its health check. Refuses to run beside another devserver, whose state would leak into the flows.
+ */
+export async function startDevserver(options: { env?: Record<string, string>; timeoutMs?: number } = {}): Promise<DevserverProcess> {
+  if (await answers(`${BACKEND_URL}/__dev/health`)) {
+    throw new Error(`a devserver already answers on ${BACKEND_URL}; stop it before running the browser flows`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'velvora-e2e-state-'));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const logFile = join(ARTIFACTS, 'devserver.log');
+  const log = createWriteStream(logFile);
+  const child: ChildProcess = spawn('npx', ['tsx', 'devserver/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: {
+      ...process.env,
+      DEVSERVER_DATA_DIR: dataDir,
+      DEVSERVER_PORT: String(BACKEND_PORT),
+      DEVSERVER_VIDEO_PORT: String(VIDEO_PORT),
+      DEVSERVER_DEV_API: '1',
+      ...options.env,
+    },
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  let exited: number | null | undefined;
+  child.on('exit', (code) => (exited = code));
+
+  const stop = async () => {
+    if (exited === undefined && child.pid) {
+      const gone = new Promise<void>((done) => child.once('exit', () => done()));
+      // The process group holds npx, tsx and the server itself.
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 5000);
+      await gone;
+      clearTimeout(timer);
+    }
+    log.end();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + (options.timeoutMs ?? 90_000);
+  while (!(await answers(`${BACKEND_URL}/__dev/health`))) {
+    if (exited !== undefined) {
+      await stop();
+      throw new Error(`the devserver exited with ${exited}; see ${logFile}`);
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the devserver did not answer ${BACKEND_URL}/__dev/health in time; see ${logFile}`);
+    }
+    await new Promise((wait) => setTimeout(wait, 250));
+  }
+  return { backendUrl: BACKEND_URL, videoUrl: VIDEO_URL, dataDir, logFile, stop };
+}
+
+export interface LoggedRequest {
+  [field: string]: unknown;
+}
+
+/** The devserver's request log (credentials already redacted by the server). */
+export async function devserverRequests(since = 0): Promise<LoggedRequest[]> {
+  const response = await fetch(`${BACKEND_URL}/__dev/requests?since=${since}`);
+  if (!response.ok) throw new Error(`request log: HTTP ${response.status}`);
+  const body: unknown = await response.json();
+  if (Array.isArray(body)) return body as LoggedRequest[];
+  const list = (body as { requests?: unknown }).requests;
+  if (Array.isArray(list)) return list as LoggedRequest[];
+  throw new Error('request log: unexpected answer');
+}
+
+/** Whether the global setup started a devserver for this run. */
+export function backendRunning(): boolean {
+  return process.env.VELVORA_E2E_BACKEND === '1';
+}
+
+export function webUrl(path = '/'): string {
+  const base = process.env.VELVORA_E2E_WEB_URL;
+  if (!base) throw new Error('VELVORA_E2E_WEB_URL is not set; run the flows with --config e2e/jest.config.js');
+  return new URL(path, base).toString();
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Chromium
+
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH does not exist: ${given}`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Browser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** A headless Chromium with a fresh profile (no cache, storage or service workers from earlier runs). */
+export async function launchBrowser(): Promise<Browser> {
+  const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+// React 19 dropped the "Warning:" prefix; these are the phrasings of its development warnings and of
+// the production build's error decoder.
+const REACT_WARNING = [
+  /^Warning: /,
+  /Minified React error/,
+  /Each child in a list should have a unique "key" prop/,
+  /Encountered two children with the same key/,
+  /Cannot update a component .* while rendering a different component/,
+  /Maximum update depth exceeded/,
+  /Can't perform a React state update/,
+  /is changing an? (un)?controlled input/,
+  /React does not recognize the .* prop/,
+  /Invalid DOM property/,
+  /Unknown event handler property/,
+  /Received `(true|false)` for a non-boolean attribute/,
+  /Function components cannot be given refs/,
+  /A component suspended while responding to synchronous input/,
+  /The above error occurred in the <.*> component/,
+  /An error occurred in the <.*> component/,
+  /React has detected a change in the order of Hooks/,
+  /Rendered (more|fewer) hooks than/,
+  /Each child in an array/,
+  /unstable_flushDiscreteUpdates|flushSync was called from inside a lifecycle method/,
+  /validateDOMNesting|cannot be a (child|descendant) of/,
+  /In HTML, .* cannot be a (child|descendant) of/,
+  /useInsertionEffect must not schedule updates/,
+  /act\(\.\.\.\) is not supported in production builds/,
+];
+
+export function isReactWarning(text: string): boolean {
+  return REACT_WARNING.some((pattern) => pattern.test(text));
+}
+
+export interface PageProblem {
+  kind: 'pageerror' | 'react-warning' | 'console-error';
+  text: string;
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** Every console line, for the artifacts. */
+  consoleLines: string[];
+  /** Uncaught errors and React warnings seen so far. */
+  problems: PageProblem[];
+  /** Console errors that are not React warnings (failed loads and the like); they do not fail the flow. */
+  otherErrors: string[];
+  /** Throws when the page had an uncaught error or a React warning. */
+  assertClean(): void;
+}
+
+export async function openPage(browser: Browser): Promise<WatchedPage> {
+  const page = await browser.context.newPage();
+  const watched: WatchedPage = {
+    page,
+    consoleLines: [],
+    problems: [],
+    otherErrors: [],
+    assertClean() {
+      if (watched.problems.length > 0) {
+        const list = watched.problems.map((p) => `  [${p.kind}] ${p.text.split('\n')[0]}`).join('\n');
+        throw new Error(`the page reported ${watched.problems.length} problem(s):\n${list}`);
+      }
+    },
+  };
+  page.on('pageerror', (error: Error) => {
+    watched.problems.push({ kind: 'pageerror', text: `${error.name}: ${error.message}\n${error.stack ?? ''}` });
+  });
+  page.on('console', (message: ConsoleMessage) => {
+    const text = message.text();
+    watched.consoleLines.push(`[${message.type()}] ${text}`);
+    if (message.type() !== 'error') return;
+    if (isReactWarning(text)) watched.problems.push({ kind: 'react-warning', text });
+    else watched.otherErrors.push(text);
+  });
+  return watched;
+}
+
+/** Writes `artifacts/<name>.png` and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}
+
+/** Serves a WHATWG fetch handler (such as the video host) on a free loopback port. */
+export async function serveFetchHandler(handler: (request: Request) => Promise<Response | null>): Promise<WebServer> {
+  let origin = '';
+  const server: Server = createServer(async (req, res) => {
+    try {
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (typeof value === 'string') headers.set(name, value);
+      }
+      const response = await handler(new Request(`${origin}${req.url ?? '/'}`, { method: req.method, headers }));
+      if (!response) {
+        res.writeHead(404, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' }).end('{"error":"not_found"}');
+        return;
+      }
+      res.writeHead(response.status, Object.fromEntries(response.headers));
+      res.end(req.method === 'HEAD' ? undefined : Buffer.from(await response.arrayBuffer()));
+    } catch (error) {
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error));
+    }
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url: origin, close: () => new Promise<void>((done) => server.close(() => done())) };
+}

@@ -1,0 +1,36 @@
+// The web build loads in Chromium without page errors and draws its first screen.
+import { BACKEND_URL, backendRunning, launchBrowser, openPage, screenshot, webUrl, type Browser } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the first screen is drawn with no page error, and a screenshot is written', async () => {
+  const watched = await openPage(browser);
+  await watched.page.goto(webUrl('/'));
+  await watched.page.locator('[data-testid="app-root"]').waitFor({ state: 'visible', timeout: 30_000 });
+  // Give effects that run after the first paint a moment to fail.
+  await watched.page.waitForTimeout(500);
+  await screenshot(watched.page, 'smoke-first-screen');
+  watched.assertClean();
+});
+
+test('a deep link serves the app as well', async () => {
+  const watched = await openPage(browser);
+  const response = await watched.page.goto(webUrl('/assistir/x/1'));
+  expect(response?.status()).toBe(200);
+  await watched.page.locator('[data-testid="app-root"]').waitFor({ state: 'visible', timeout: 30_000 });
+  watched.assertClean();
+});
+
+(backendRunning() ? test : test.skip)('the devserver answers its health check and keeps a request log', async () => {
+  const health = await fetch(`${BACKEND_URL}/__dev/health`);
+  expect(health.ok).toBe(true);
+  const log = await fetch(`${BACKEND_URL}/__dev/requests`);
+  expect(log.ok).toBe(true);
+});

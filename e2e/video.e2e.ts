@@ -1,0 +1,97 @@
+// What this Chromium plays from the video host: native HLS (the app's web player is a plain video
+// element) and the progressive MP4. The result is written to artifacts/video-support.json.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureMedia, ffmpegAvailable } from '../devserver/media/generateMedia';
+import { createVideoHost, mp4Path, playlistPath } from '../devserver/media/videoHost';
+import { SEED_DRAMAS, type SeedDrama } from '../devserver/seed/catalog';
+import { ARTIFACTS, launchBrowser, openPage, serveFetchHandler, webUrl, type Browser, type WebServer } from './harness';
+
+const DRAMAS: SeedDrama[] = [
+  { ...SEED_DRAMAS[1], episodes: [{ ...SEED_DRAMAS[1].episodes[0], durationSeconds: 6 }] },
+];
+const episode = DRAMAS[0].episodes[0];
+
+// Runs in the page; a string so that no transpiler helper ends up in it.
+const PROBE = `async (sources) => {
+  const probe = document.createElement('video');
+  const support = {
+    userAgent: navigator.userAgent,
+    hlsNative: probe.canPlayType('application/vnd.apple.mpegurl'),
+    mp4: probe.canPlayType('video/mp4; codecs="avc1.4d401e, mp4a.40.2"'),
+    mseMp4: typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported('video/mp4; codecs="avc1.4d401e, mp4a.40.2"'),
+    mseTs: typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported('video/mp2t; codecs="avc1.4d401e, mp4a.40.2"'),
+  };
+  const play = async (src) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    document.body.appendChild(video);
+    video.src = src;
+    let failure = null;
+    try { await video.play(); } catch (error) { failure = String(error); }
+    const started = Date.now();
+    while (Date.now() - started < 10000 && video.currentTime < 1.5 && !video.error) {
+      await new Promise((wait) => setTimeout(wait, 100));
+    }
+    const result = {
+      currentTime: video.currentTime,
+      duration: video.duration,
+      width: video.videoWidth,
+      height: video.videoHeight,
+      error: video.error ? video.error.code + ' ' + video.error.message : failure,
+      textTracks: Array.from(video.textTracks || []).map((t) => ({ kind: t.kind, language: t.language, label: t.label })),
+    };
+    video.remove();
+    return result;
+  };
+  return { support, hls: await play(sources.hls), mp4: await play(sources.mp4) };
+}`;
+
+interface ProbeResult {
+  support: { hlsNative: string; mp4: string };
+  hls: { currentTime: number; width: number; height: number; error: string | null };
+  mp4: { currentTime: number; width: number; height: number; error: string | null };
+}
+
+const suite = ffmpegAvailable() ? describe : describe.skip;
+
+suite(ffmpegAvailable() ? 'video playback in Chromium' : 'video playback in Chromium (SKIPPED: ffmpeg is not installed)', () => {
+  let dataDir: string;
+  let host: WebServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'velvora-e2e-media-'));
+    await ensureMedia(dataDir, DRAMAS);
+    let handler: ((request: Request) => Promise<Response | null>) | null = null;
+    host = await serveFetchHandler(async (request) => (handler ? handler(request) : null));
+    handler = createVideoHost({ dataDir, origin: host.url, libraryId: '424242', dramas: DRAMAS });
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('the HLS playlist and the MP4 both play cross-origin in a plain video element', async () => {
+    const watched = await openPage(browser);
+    await watched.page.goto(webUrl('/'));
+    const result = (await watched.page.evaluate(`(${PROBE})(${JSON.stringify({
+      hls: `${host.url}${playlistPath(episode.videoId)}?token=e2e`,
+      mp4: `${host.url}${mp4Path(episode.videoId)}`,
+    })})`)) as ProbeResult;
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'video-support.json'), `${JSON.stringify(result, null, 2)}\n`);
+
+    expect(result.mp4).toMatchObject({ error: null, width: 360, height: 640 });
+    expect(result.mp4.currentTime).toBeGreaterThan(1);
+    expect(result.support.hlsNative).not.toBe('');
+    expect(result.hls).toMatchObject({ error: null, width: 360, height: 640 });
+    expect(result.hls.currentTime).toBeGreaterThan(1);
+    watched.assertClean();
+  });
+});
