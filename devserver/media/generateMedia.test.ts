@@ -94,9 +94,12 @@ suite(title, () => {
       expect(Number(stream.BANDWIDTH)).toBeGreaterThan(0);
       expect(parsed.attributes('#EXT-X-MEDIA')).toEqual([]);
 
+      // The signed query travels on to the media playlist and its segments.
+      expect(parsed.uris).toEqual(['360p/video.m3u8?token=x']);
       const mediaUrl = new URL(parsed.uris[0], `${ORIGIN}${playlistPath(withMp4.videoId)}`);
-      const media = parsePlaylist(await (await get(mediaUrl.pathname)).text());
+      const media = parsePlaylist(await (await get(`${mediaUrl.pathname}${mediaUrl.search}`)).text());
       expect(media.ended).toBe(true);
+      expect(media.uris.every((uri) => /^seg\d{3}\.ts\?token=x$/.test(uri))).toBe(true);
       expect(media.durations.reduce((a, b) => a + b, 0)).toBeCloseTo(withMp4.durationSeconds, 0);
       for (const uri of media.uris) {
         const segment = await get(new URL(uri, mediaUrl).pathname);

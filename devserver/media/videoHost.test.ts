@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SEED_DRAMAS } from '../seed/catalog';
-import { captionMetadataPath, captionPath, createVideoHost, mediaFileSize, mp4Path, playlistPath } from './videoHost';
+import { captionMetadataPath, captionPath, createVideoHost, mediaFileSize, mp4Path, playlistPath, withQuery } from './videoHost';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { WebVTTParser } = require('webvtt-parser') as {
@@ -172,5 +172,28 @@ describe('routing and headers', () => {
     const post = await answer(captionPath(amorEp1.videoId, 'pt-BR'), { method: 'POST', body: '{}' });
     expect(post.status).toBe(405);
     expect(await post.json()).toEqual({ error: 'method_not_allowed' });
+  });
+});
+
+describe('signed playlists', () => {
+  test('the query is handed on to relative URIs and URI attributes, not to absolute ones', () => {
+    const playlist = [
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",URI="subtitles/pt-BR/index.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=1',
+      '360p/video.m3u8',
+      'seg000.ts?part=1',
+      'https://cdn.example/seg001.ts',
+      '',
+    ].join('\n');
+    expect(withQuery(playlist, '?token=t&expires=9').split('\n')).toEqual([
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",URI="subtitles/pt-BR/index.m3u8?token=t&expires=9"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=1',
+      '360p/video.m3u8?token=t&expires=9',
+      'seg000.ts?part=1&token=t&expires=9',
+      'https://cdn.example/seg001.ts',
+      '',
+    ]);
   });
 });

@@ -2,7 +2,7 @@
 // caption metadata of the video service. Captions and metadata come from the seed alone; playlists,
 // segments and MP4 files come from the media that generateMedia.ts writes into the data folder.
 import { statSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { SEED_DRAMAS, type SeedDrama, type SeedEpisode } from '../seed/catalog';
@@ -108,6 +108,21 @@ const MEDIA_FILES: [RegExp, string][] = [
 ];
 const CAPTION_FILE = new RegExp(`^captions/(${SUBTITLE_CODE})\\.vtt$`);
 
+/**
+ * Relative URIs do not inherit a query, so a signed playlist hands its query on to what it lists, as a
+ * signing CDN does; segments then carry the same token as the playlist.
+ */
+export function withQuery(playlist: string, search: string): string {
+  const add = (uri: string) => (/^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : `${uri}${uri.includes('?') ? '&' : '?'}${search.slice(1)}`);
+  return playlist
+    .split('\n')
+    .map((line) => {
+      if (line.startsWith('#')) return line.replace(/URI="([^"]*)"/g, (_, uri: string) => `URI="${add(uri)}"`);
+      return line.trim() ? add(line.trim()) : line;
+    })
+    .join('\n');
+}
+
 function decodePieces(pathname: string): string[] | null {
   try {
     return pathname.split('/').map((piece) => decodeURIComponent(piece));
@@ -147,8 +162,16 @@ export function createVideoHost(options: VideoHostOptions): MediaHandler {
     if (rest === MP4_FILE && !found.episode.hasMp4) return jsonError(404, 'mp4_unavailable');
     if (!dataDir) return jsonError(404, 'media_not_generated');
     const folder = videoDir(dataDir, found.episode.videoId);
-    const cache = rest.endsWith('.m3u8') ? 'no-cache' : 'public, max-age=86400';
-    const answer = await fileResponse(request, join(folder, ...rest.split('/')), contentType, { 'Cache-Control': cache });
+    const file = join(folder, ...rest.split('/'));
+    const search = new URL(request.url).search;
+    let answer: Response | null;
+    if (rest.endsWith('.m3u8') && search) {
+      const text = await readFile(file, 'utf8').catch(() => null);
+      answer = text === null ? null : textResponse(request, withQuery(text, search), contentType, { 'Cache-Control': 'no-cache' });
+    } else {
+      const cache = rest.endsWith('.m3u8') ? 'no-cache' : 'public, max-age=86400';
+      answer = await fileResponse(request, file, contentType, { 'Cache-Control': cache });
+    }
     if (answer) return answer;
     const generated = await stat(join(folder, STAMP_FILE)).then(
       () => true,
