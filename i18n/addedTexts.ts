@@ -1,0 +1,27 @@
+// Texts the app draws beyond the inventory in sourceTexts.ts: labels of the players and the profile,
+// the loader's default label, and the singular forms that counting texts produce. Keep each one
+// exactly as the screen writes it (normalized: single blanks, none at the ends).
+export const ADDED_INTERFACE_TEXTS = [
+  'Baixado',
+  'Carregando',
+  'Conectando...',
+  'Login',
+  'Pausar prévia',
+  'Recarregar prévia',
+  'Reproduzir prévia',
+  'Salvo',
+  'Shorts',
+  'Silenciar',
+  'Visitante',
+  'moeda',
+  'Perfil de {{0}}',
+  'Saldo disponível: {{0}} moedas.',
+  '{{0}} episódio',
+  '{{0}} episódio{{1}} deste aparelho.',
+  '{{0}} episódio{{1}} | {{2}}',
+  '{{0}} história',
+  '{{0}} história encontrada',
+  '{{0}} histórias',
+  '{{0}} histórias encontradas',
+  '{{0}} moeda',
+] as const;

@@ -1,0 +1,7 @@
+import type { LanguageTables } from '../buildTranslationTables';
+import { en } from './en';
+
+// One file per language, each a `LanguageTable`: its `interface` record is checked against the key
+// list by the compiler, and its `settings` list against the 19 settings texts. A language that is not
+// here has no table, and its texts show in Portuguese. `zh` takes the `zh-Hans` settings list.
+export const LANGUAGE_TABLES: LanguageTables = { en };

@@ -1,0 +1,129 @@
+import { ADDED_INTERFACE_TEXTS } from './addedTexts';
+import { buildTranslationTables, type LanguageTables } from './buildTranslationTables';
+import { CATALOG_TEXTS } from './catalogTexts';
+import { SOURCE_INTERFACE_TEXTS, SOURCE_SETTINGS_TEXTS, SOURCE_TEMPLATES } from './sourceTexts';
+import { LANGUAGE_TABLES } from './tables/languageTables';
+import {
+  INTERFACE_KEYS,
+  type LanguageTable,
+  SETTINGS_TEXT_COUNT,
+  type SettingsTranslationList,
+  settingsSourceTexts,
+} from './translationKeys';
+import { settingsTranslations, uiTranslations } from './translationTables';
+
+const SUPPORT = 'suporte@velvora.app';
+const PLACEHOLDER = /\{\{(\d+)\}\}/g;
+const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((match) => match[0]).sort();
+const literalLength = (key: string) => key.replace(PLACEHOLDER, '').length;
+const written = Object.keys(LANGUAGE_TABLES) as (keyof typeof LANGUAGE_TABLES)[];
+const settingsSource = settingsSourceTexts(SUPPORT);
+const settingsOnly = settingsSource.filter((text) => !(INTERFACE_KEYS as readonly string[]).includes(text));
+
+describe('the key list', () => {
+  test('holds the inventory: 363 texts, 73 templates and 19 settings texts, 17 of them not interface texts', () => {
+    expect(SOURCE_INTERFACE_TEXTS).toHaveLength(363);
+    expect(SOURCE_TEMPLATES).toHaveLength(73);
+    expect(SOURCE_TEMPLATES.every((key) => /\{\{\d+\}\}/.test(key))).toBe(true);
+    expect(SOURCE_INTERFACE_TEXTS.some((key) => /\{\{\d+\}\}/.test(key))).toBe(false);
+    expect(settingsSource).toHaveLength(SETTINGS_TEXT_COUNT);
+    expect(settingsOnly).toHaveLength(17);
+    expect(settingsOnly).not.toContain('Política de Privacidade');
+    expect(settingsOnly).not.toContain('Acordo do Usuário');
+    expect(new Set([...SOURCE_INTERFACE_TEXTS, ...SOURCE_TEMPLATES, ...settingsOnly]).size).toBe(453);
+  });
+
+  test('keeps the typographic characters of the inventory', () => {
+    expect(SOURCE_INTERFACE_TEXTS).toEqual(expect.arrayContaining(['↶ −10s', '+10s ↷', 'Ver tudo ›', 'Preparando downloads…']));
+    expect('↶ −10s'.charCodeAt(2)).toBe(0x2212);
+    expect(SOURCE_TEMPLATES).toContain('Não encontramos histórias para “{{0}}”{{1}}. Experimente outro título ou tema.');
+    expect(settingsSource[18]).toBe(`Não foi possível abrir o e-mail. Escreva para ${SUPPORT}.`);
+  });
+
+  test('stands in strictly ascending UTF-16 order, without repeats', () => {
+    for (let index = 1; index < INTERFACE_KEYS.length; index += 1) {
+      expect(INTERFACE_KEYS[index - 1] < INTERFACE_KEYS[index]).toBe(true);
+    }
+    expect(INTERFACE_KEYS).toHaveLength(
+      SOURCE_INTERFACE_TEXTS.length + SOURCE_TEMPLATES.length + ADDED_INTERFACE_TEXTS.length + CATALOG_TEXTS.length,
+    );
+  });
+
+  test('holds normalized keys, each template with numbered placeholders and three literal characters or more', () => {
+    for (const key of [...INTERFACE_KEYS, ...settingsSource]) {
+      expect(key).toBe(key.replace(/[\s\u0085]+/g, ' ').trim());
+      const numbers = [...key.matchAll(PLACEHOLDER)].map((match) => Number(match[1]));
+      expect(numbers).toEqual(numbers.map((_, index) => index));
+      if (numbers.length > 0) expect(literalLength(key)).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
+describe.each(written)('the %s table', (code) => {
+  const table = uiTranslations[code]!;
+
+  test('has every interface key in order, then the settings texts it lacks', () => {
+    expect([...table.keys()]).toEqual([...INTERFACE_KEYS, ...settingsOnly]);
+  });
+
+  test('has no empty value, and every value holds exactly its key’s placeholders', () => {
+    for (const [key, value] of table) {
+      expect(value.trim()).not.toBe('');
+      expect({ key, placeholders: placeholders(value) }).toEqual({ key, placeholders: placeholders(key) });
+    }
+  });
+
+  test('takes the settings value for the settings texts that are also interface texts', () => {
+    const settings = settingsTranslations[code]!;
+    expect(table.get('Acordo do Usuário')).toBe(settings.get('Acordo do Usuário'));
+    expect(table.get('Política de Privacidade')).toBe(settings.get('Política de Privacidade'));
+  });
+
+  test('carries the support address into the last settings text', () => {
+    expect(table.get(settingsSource[18])).toContain(SUPPORT);
+  });
+});
+
+describe('building the tables', () => {
+  const en = LANGUAGE_TABLES.en!;
+  const shortList = (table: LanguageTable): LanguageTable => ({
+    interface: table.interface,
+    settings: (email) => table.settings!(email).slice(0, -1) as unknown as SettingsTranslationList,
+  });
+
+  test('orders the templates as the inventory does, the settings template last', () => {
+    const inventory = new Set<string>([...SOURCE_TEMPLATES, 'Versão {{0}}']);
+    const templates = [...uiTranslations.en!.keys()].filter((key) => inventory.has(key));
+    expect(templates).toEqual([...SOURCE_TEMPLATES, 'Versão {{0}}']);
+  });
+
+  test('zh shares the zh-Hans settings list, the same table', () => {
+    const tables: LanguageTables = { 'zh-Hans': en, zh: { interface: en.interface } };
+    const built = buildTranslationTables(tables, SUPPORT);
+    expect(built.settingsTranslations.zh).toBe(built.settingsTranslations['zh-Hans']);
+    expect(built.uiTranslations.zh!.get('Versão {{0}}')).toBe('Version {{0}}');
+  });
+
+  test('stops on a settings list one entry short, naming its language', () => {
+    expect(() => buildTranslationTables({ en, th: shortList(en) }, SUPPORT)).toThrow(
+      new Error('Incomplete settings translation: th'),
+    );
+  });
+
+  test('checks the zh-Hans list before sharing it with zh', () => {
+    expect(() => buildTranslationTables({ 'zh-Hans': shortList(en), zh: { interface: en.interface } }, SUPPORT)).toThrow(
+      'Incomplete settings translation: zh-Hans',
+    );
+  });
+
+  test('gives no table to pt-BR, to unwritten languages or to names of object members', () => {
+    const lookup = uiTranslations as Readonly<Record<string, unknown>>;
+    expect(lookup['pt-BR']).toBeUndefined();
+    expect(lookup.constructor).toBeUndefined();
+    expect(lookup.toString).toBeUndefined();
+  });
+
+  test('keeps the inventory’s settings texts in their order', () => {
+    expect(settingsSource.slice(0, 18)).toEqual([...SOURCE_SETTINGS_TEXTS]);
+  });
+});
