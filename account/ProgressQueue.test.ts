@@ -327,6 +327,24 @@ describe('identity', () => {
     expect(h.sends.map((s) => s.user)).toEqual(['u1']);
   });
 
+  it('a send of the old identity that fails afterwards does not hold back the new one', async () => {
+    const h = harness();
+    await openFor(h);
+    let fail: () => void = () => {};
+    h.outcomes.push(() => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('Failed to fetch')))));
+    h.queue.enqueue(point('d1', 10), true);
+    await elapsed(0);
+    await openFor(h, 'u2');
+    h.queue.enqueue(point('d1', 20), true);
+    await elapsed(0);
+    fail();
+    await elapsed(0);
+    expect(h.sends.map((s) => [s.user, s.point.seconds])).toEqual([
+      ['u1', 10],
+      ['u2', 20],
+    ]);
+  });
+
   it('sends each point only with the user it was accepted for', async () => {
     const h = harness();
     await openFor(h, 'u1');
