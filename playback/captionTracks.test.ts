@@ -220,3 +220,32 @@ describe('checking an arriving answer', () => {
     expect(check(metadata({ captionsPath: undefined }))).not.toThrow();
   });
 });
+
+describe('the build settings', () => {
+  function loadUnder(velvora: Record<string, string>): typeof import('./captionTracks') {
+    let loaded: typeof import('./captionTracks') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { velvora } } } }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('./captionTracks');
+    });
+    return loaded!;
+  }
+
+  afterEach(() => jest.dontMock('expo-constants'));
+
+  test('a cloud build takes only https playlists on its CDN suffix', () => {
+    const cloud = loadUnder({ backendEnvironment: 'cloud', videoCdnHostSuffix: '.cdn.velvora.test' });
+    expect(cloud.videoServiceSettings.environment).toBe('cloud');
+    expect(cloud.bunnyVideoIdentity(`https://pz.cdn.velvora.test/${VIDEO}/playlist.m3u8`)?.videoId).toBe(VIDEO);
+    expect(cloud.bunnyVideoIdentity(PLAYLIST)).toBeNull();
+    expect(cloud.bunnyVideoIdentity(`http://127.0.0.1:55322/${VIDEO}/playlist.m3u8`)).toBeNull();
+  });
+
+  test('the local build of the tests also takes its loopback video host', () => {
+    const local = loadUnder({});
+    expect(local.videoServiceSettings.environment).toBe('local');
+    expect(local.bunnyVideoIdentity(`http://127.0.0.1:55322/${VIDEO}/playlist.m3u8`)?.videoId).toBe(VIDEO);
+    expect(local.bunnyVideoIdentity(PLAYLIST)?.videoId).toBe(VIDEO);
+  });
+});
