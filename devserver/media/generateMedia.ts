@@ -170,7 +170,7 @@ async function encodeEpisode(temp: string, drama: SeedDrama, episode: SeedEpisod
     '-f', 'lavfi', '-i', `sine=frequency=${330 + 55 * (episode.number % 6)}:sample_rate=44100:duration=${seconds}`,
     '-vf', text,
     '-t', String(seconds),
-    '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-level', '3.0', '-pix_fmt', 'yuv420p',
+    '-threads', '2', '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-level', '3.0', '-pix_fmt', 'yuv420p',
     '-g', String(FRAME_RATE * 2), '-keyint_min', String(FRAME_RATE * 2), '-sc_threshold', '0', '-b:v', '300k',
     '-c:a', 'aac', '-b:a', '64k', '-ac', '2',
     '-movflags', '+faststart',
@@ -321,5 +321,5 @@ export async function ensureMedia(dataDir: string, dramas: SeedDrama[]): Promise
       jobs.push(() => buildFolder(coverDir(dataDir, drama.id), stamp, (temp) => drawCover(temp, drama)));
     }
   }
-  await inParallel(jobs, Math.max(2, Math.min(8, availableParallelism())));
+  await inParallel(jobs, Math.max(2, availableParallelism()));
 }
