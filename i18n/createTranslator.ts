@@ -1,5 +1,5 @@
 import type { TranslationTable, TranslationTablesByLanguage } from './buildTranslationTables';
-import { isUserText, USER_TEXT_END, USER_TEXT_START } from './userText';
+import { isUserText } from './userText';
 
 export interface Translator {
   /** The text in that language; the text unchanged when nothing in the language's table fits it. */
@@ -256,24 +256,9 @@ class LanguageTranslator {
       if (normalized.includes(form)) finished = finished.replace(entry, () => form);
     }
     if (CAPITAL_LETTER.test(normalized) && normalized === normalized.toLocaleUpperCase('pt-BR')) {
-      finished = this.upperOutsideUserText(finished);
+      finished = this.upper(finished);
     }
     return finished;
-  }
-
-  private upperOutsideUserText(text: string): string {
-    if (!text.includes(USER_TEXT_START)) return this.upper(text);
-    let result = '';
-    let position = 0;
-    while (position < text.length) {
-      const start = text.indexOf(USER_TEXT_START, position);
-      if (start === -1) break;
-      const stop = text.indexOf(USER_TEXT_END, start);
-      if (stop === -1) break;
-      result += this.upper(text.slice(position, start)) + text.slice(start, stop + 1);
-      position = stop + 1;
-    }
-    return result + this.upper(text.slice(position));
   }
 
   private compiledTemplates(): CompiledTemplate[] {

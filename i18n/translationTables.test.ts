@@ -127,3 +127,25 @@ describe('building the tables', () => {
     expect(settingsSource.slice(0, 18)).toEqual([...SOURCE_SETTINGS_TEXTS]);
   });
 });
+
+describe('telling rows', () => {
+  test.each([
+    ['en', 'Episódio {{0}}', 'Episode {{0}}'],
+    ['en', 'Apagar {{0}} episódio{{1}}', 'Delete {{0}} episode{{1}}'],
+    ['id', 'Apagar {{0}} episódio{{1}}', 'Hapus {{0}} episode{{1}}'],
+    ['es', '{{0}} episódio{{1}} na fila', '{{0}} episodio{{1}} en cola'],
+    ['en', 's serão removidos', 's will be removed'],
+    ['en', 'será removido', 'will be removed'],
+    ['en', 'SEU PERFIL', 'YOUR PROFILE'],
+    ['es', 'Pular animação de abertura do Velvora', 'Saltar animación de apertura de Velvora'],
+    ['en', 'Velvora', 'Velvora'],
+    ['es', 'Acordo do Usuário', 'Acuerdo del usuario'],
+    ['en', 'Versão {{0}}', 'Version {{0}}'],
+  ] as const)('%s: %s is %s', (code, key, value) => {
+    expect(uiTranslations[code]!.get(key)).toBe(value);
+  });
+
+  test('the es interface value of "Acordo do Usuário" gives way to the settings value', () => {
+    expect(LANGUAGE_TABLES.es!.interface['Acordo do Usuário']).toBe('Acuerdo de usuario');
+  });
+});
