@@ -96,6 +96,11 @@ export class MemoryFilePlatform implements FilePlatform {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
+  /** The oldest request still waiting for the test, if any. */
+  takeRequest(): MemoryRequest | null {
+    return this.held.shift() ?? null;
+  }
+
   /** The files of one directory, by name. */
   filesIn(directory: string): Map<string, Uint8Array> {
     const found = new Map<string, Uint8Array>();
