@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { array, assert, constantFrom, property } from 'fast-check';
 
 import type { TranslationTablesByLanguage } from './buildTranslationTables';
 import { createTranslator } from './createTranslator';
@@ -62,9 +62,9 @@ describe('lookup of whole texts', () => {
 
   test('white space around any key is kept and the key inside translated', () => {
     const keys = [...uiTranslations.en!.keys()].filter((key) => !key.includes('{{'));
-    const blank = fc.constantFrom(' ', '\n', '\t', '\u00a0', '\u2003', '\ufeff');
-    fc.assert(
-      fc.property(fc.constantFrom(...keys), fc.array(blank, { maxLength: 3 }), fc.array(blank, { maxLength: 3 }), (key, before, after) => {
+    const blank = constantFrom(' ', '\n', '\t', '\u00a0', '\u2003', '\ufeff');
+    assert(
+      property(constantFrom(...keys), array(blank, { maxLength: 3 }), array(blank, { maxLength: 3 }), (key, before, after) => {
         const lead = before.join('');
         const trail = after.join('');
         expect(real.translate(`${lead}${key}${trail}`, 'en')).toBe(`${lead}${real.translate(key, 'en')}${trail}`);
