@@ -197,3 +197,23 @@ export function createBackendClient(
     },
   });
 }
+
+/**
+ * Under jest's fake timers, advances them in steps until the promise settles, letting real I/O (body
+ * streams) run between steps. For client retries and backoffs that wait on timers after an answer.
+ */
+export async function settleWithFakeTimers<T>(promise: Promise<T>, options: { stepMs?: number; maxMs?: number } = {}): Promise<T> {
+  const { stepMs = 100, maxMs = 120_000 } = options;
+  const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let elapsed = 0; !settled && elapsed <= maxMs; elapsed += stepMs) {
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
+    if (settled) break;
+    await jest.advanceTimersByTimeAsync(stepMs);
+  }
+  return promise;
+}
