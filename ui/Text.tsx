@@ -1,0 +1,26 @@
+import type { ComponentRef, Ref } from 'react';
+import { Text as ToolkitText, type TextProps as ToolkitTextProps, type TextStyle } from 'react-native';
+
+import { useAppLanguage } from '../i18n/useAppLanguage';
+import { localizeChildren } from './localizeChildren';
+import { localizeProps } from './localizeProps';
+
+export type TextProps = ToolkitTextProps & {
+  /** False for user data and outside values, which are drawn as given; their labels are still translated. */
+  localize?: boolean;
+  ref?: Ref<ComponentRef<typeof ToolkitText>>;
+};
+
+const RIGHT_TO_LEFT: TextStyle = { writingDirection: 'rtl' };
+
+/** The toolkit's text, drawn in the app language; right to left for Arabic unless the caller says otherwise. */
+export function Text({ localize = true, children, style, ref, ...rest }: TextProps) {
+  const { language, t } = useAppLanguage();
+  const props = localizeProps(rest, t);
+  const content = localize ? localizeChildren(children, t) : children;
+  return (
+    <ToolkitText ref={ref} {...props} style={language === 'ar' ? [RIGHT_TO_LEFT, style] : style}>
+      {content}
+    </ToolkitText>
+  );
+}
