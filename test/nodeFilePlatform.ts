@@ -65,7 +65,6 @@ export function nodeFilePlatform(root: string, options: NodeFilePlatformOptions 
             headers: offset === null ? headers : { ...headers, Range: `bytes=${offset}-` },
             signal: own.signal,
           });
-          // eslint-disable-next-line no-bitwise -- open flags
           const flags = offset === null ? 'w' : constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
           const file = await fs.open(path, flags);
           try {
