@@ -49,7 +49,7 @@ describe('Text', () => {
         <Text>Biblioteca</Text>
       </Text>,
     );
-    expect(screen.getByTestId('outer')).toHaveTextContent('  My list Library', { exact: true, normalizeWhitespace: false });
+    expect(screen.getByTestId('outer')).toHaveTextContent('  My list Library', { exact: true, normalizer: (text) => text });
     expect(errors).not.toHaveBeenCalled();
   });
 
