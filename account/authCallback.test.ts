@@ -1,7 +1,29 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthApiError } from '@supabase/supabase-js';
 
+import { requireBackend } from '../backend/client';
 import { friendlyError, GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
-import { AuthCallbackError, exchangeCallback, isIdentityAlreadyLinked } from './authCallback';
+import { setupLocalBackend } from '../test/localBackend';
+import { AUTH_REDIRECT_URL, AuthCallbackError, exchangeCallback, isIdentityAlreadyLinked } from './authCallback';
+
+const local = setupLocalBackend();
+
+/** A provider return for the app's own client, as the provider page would send it back. */
+async function providerReturn(email: string): Promise<string> {
+  const { data, error } = await requireBackend().auth.signInWithOAuth({
+    provider: 'google',
+    options: { redirectTo: AUTH_REDIRECT_URL, skipBrowserRedirect: true },
+  });
+  if (error || !data.url) throw error ?? new Error('no_url');
+  return local.controls.oauth.complete(data.url, { email });
+}
+
+const pkceGrants = () => local.controls.requests.count({ grant: 'pkce' });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  local.controls.faults.clear();
+});
 
 describe('which links are auth callbacks', () => {
   test.each([
@@ -59,5 +81,33 @@ describe('isIdentityAlreadyLinked', () => {
     ['a plain error that only says so', new Error('identity_already_exists'), false],
   ])('%s', (_name, error, expected) => {
     expect(isIdentityAlreadyLinked(error)).toBe(expected);
+  });
+});
+
+describe('exchanging a callback code', () => {
+  test('the same code from two places is exchanged once, and both succeed', async () => {
+    const url = await providerReturn('twice@example.com');
+    const before = pkceGrants();
+    await expect(Promise.all([exchangeCallback(url), exchangeCallback(url)])).resolves.toEqual([true, true]);
+    await expect(exchangeCallback(url)).resolves.toBe(true);
+    expect(pkceGrants() - before).toBe(1);
+    const { data } = await requireBackend().auth.getSession();
+    expect(data.session?.user.email).toBe('twice@example.com');
+  });
+
+  test('a failed exchange is forgotten, so the same link tries again', async () => {
+    const url = await providerReturn('again@example.com');
+    local.controls.faults.add({ when: { grant: 'pkce' }, then: { status: 503 }, times: 1 });
+    const exchange = jest.spyOn(requireBackend().auth, 'exchangeCodeForSession');
+    try {
+      const first = await exchangeCallback(url).catch((error: unknown) => error);
+      const second = await exchangeCallback(url).catch((error: unknown) => error);
+      expect(first).toMatchObject({ status: 503 });
+      expect(exchange).toHaveBeenCalledTimes(2);
+      // A second try of its own, not the first failure handed out again.
+      expect(second).not.toBe(first);
+    } finally {
+      exchange.mockRestore();
+    }
   });
 });
