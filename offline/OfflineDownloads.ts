@@ -1,4 +1,5 @@
 import { isDramaLocalizations, type DramaLocalizations } from '../account/dramaLocalization';
+import { formatPtBrDecimal } from '../i18n/formatPtBrNumber';
 
 import type { OfflineDisk } from './OfflineDisk';
 import { isVideoServiceUrl } from './videoServiceUrl';
@@ -102,10 +103,7 @@ export function offlineError(failure: unknown): string {
 
 /** Decimal gigabytes with up to two fraction digits from 1 GB, else whole megabytes rounded up. */
 export function formatBytes(bytes: number): string {
-  if (bytes >= 1_000_000_000) {
-    const gigabytes = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 }).format(bytes / 1_000_000_000);
-    return `${gigabytes} GB`;
-  }
+  if (bytes >= 1_000_000_000) return `${formatPtBrDecimal(bytes / 1_000_000_000, 2)} GB`;
   return `${Math.ceil(Math.max(0, bytes) / 1_000_000)} MB`;
 }
 
