@@ -1,7 +1,7 @@
 // Browser harness: the exported web build on a local port, the devserver process, and Debian's Chromium
 // through playwright-core with a page that fails the flow on uncaught errors and React warnings.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -120,6 +120,11 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
+async function health(): Promise<{ ok?: boolean; media?: unknown } | null> {
+  const response = await fetch(`${BACKEND_URL}/__dev/health`, { signal: AbortSignal.timeout(1000) });
+  return response.ok ? ((await response.json()) as { ok?: boolean; media?: unknown }) : null;
+}
+
 export function devserverAvailable(): boolean {
   return existsSync(join(ROOT, 'devserver', 'main.ts'));
 }
@@ -128,11 +133,18 @@ export function devserverAvailable(): boolean {
  * Starts `devserver/main.ts` with a fresh state folder on the ports the web build expects and waits for
  * its health check. Refuses to run beside another devserver, whose state would leak into the flows.
  */
-export async function startDevserver(options: { env?: Record<string, string>; timeoutMs?: number } = {}): Promise<DevserverProcess> {
+export async function startDevserver(
+  options: { env?: Record<string, string>; timeoutMs?: number; waitForMedia?: boolean } = {},
+): Promise<DevserverProcess> {
   if (await answers(`${BACKEND_URL}/__dev/health`)) {
     throw new Error(`a devserver already answers on ${BACKEND_URL}; stop it before running the browser flows`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velvora-e2e-state-'));
+  // Fresh state every run, but the generated media is shared with the project's own data folder: it
+  // depends only on the seed, and generation skips what is already there.
+  const mediaCache = join(ROOT, '.devserver', 'media');
+  mkdirSync(mediaCache, { recursive: true });
+  symlinkSync(mediaCache, join(dataDir, 'media'), 'dir');
   mkdirSync(ARTIFACTS, { recursive: true });
   const logFile = join(ARTIFACTS, 'devserver.log');
   const log = createWriteStream(logFile);
@@ -155,23 +167,21 @@ export async function startDevserver(options: { env?: Record<string, string>; ti
   child.on('exit', (code) => (exited = code));
 
   const stop = async () => {
-    if (exited === undefined && child.pid) {
-      const gone = new Promise<void>((done) => child.once('exit', () => done()));
-      // The process group holds npx, tsx and the server itself.
+    // The process group holds npx, tsx and the server itself; wait until all of it is gone.
+    const signal = (name: NodeJS.Signals | 0) => {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid!, name);
+        return true;
       } catch {
-        // already gone
+        return false;
       }
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid!, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000);
-      await gone;
-      clearTimeout(timer);
+    };
+    if (child.pid && signal('SIGTERM')) {
+      const started = Date.now();
+      while (signal(0)) {
+        if (Date.now() - started > 5000) signal('SIGKILL');
+        await new Promise((wait) => setTimeout(wait, 100));
+      }
     }
     log.end();
     rmSync(dataDir, { recursive: true, force: true });
@@ -188,6 +198,22 @@ export async function startDevserver(options: { env?: Record<string, string>; ti
       throw new Error(`the devserver did not answer ${BACKEND_URL}/__dev/health in time; see ${logFile}`);
     }
     await new Promise((wait) => setTimeout(wait, 250));
+  }
+  if (options.waitForMedia ?? true) {
+    let media: unknown = 'generating';
+    while (media === 'generating') {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(`the devserver's media was not ready in time; see ${logFile}`);
+      }
+      await new Promise((wait) => setTimeout(wait, 250));
+      media = await health().then((body) => body?.media, () => 'generating');
+    }
+    if (media === 'failed') {
+      await stop();
+      throw new Error(`the devserver could not generate its media; see ${logFile}`);
+    }
+    if (media !== 'ready') console.warn(`[e2e] devserver media: ${String(media)}; video flows will fail`);
   }
   return { backendUrl: BACKEND_URL, videoUrl: VIDEO_URL, dataDir, logFile, stop };
 }

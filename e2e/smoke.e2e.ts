@@ -1,5 +1,5 @@
 // The web build loads in Chromium without page errors and draws its first screen.
-import { BACKEND_URL, backendRunning, launchBrowser, openPage, screenshot, webUrl, type Browser } from './harness';
+import { BACKEND_URL, backendRunning, devserverRequests, launchBrowser, openPage, screenshot, webUrl, type Browser } from './harness';
 
 let browser: Browser;
 
@@ -28,9 +28,15 @@ test('a deep link serves the app as well', async () => {
   watched.assertClean();
 });
 
-(backendRunning() ? test : test.skip)('the devserver answers its health check and keeps a request log', async () => {
+(backendRunning() ? test : test.skip)('the devserver is healthy and logs what the page asked of it', async () => {
   const health = await fetch(`${BACKEND_URL}/__dev/health`);
-  expect(health.ok).toBe(true);
-  const log = await fetch(`${BACKEND_URL}/__dev/requests`);
-  expect(log.ok).toBe(true);
+  expect(await health.json()).toMatchObject({ ok: true });
+  const watched = await openPage(browser);
+  await watched.page.goto(webUrl('/'));
+  await watched.page.locator('[data-testid="app-root"]').waitFor({ state: 'visible', timeout: 30_000 });
+  await watched.page.waitForTimeout(1000);
+  const requests = await devserverRequests();
+  // Every entry names its caller without credentials.
+  for (const entry of requests) expect(String(entry.auth)).toMatch(/^(anon|user:[0-9a-f-]{36}|invalid|expired|none)$/);
+  watched.assertClean();
 });

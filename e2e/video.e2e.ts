@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { ensureMedia, ffmpegAvailable } from '../devserver/media/generateMedia';
 import { createVideoHost, mp4Path, playlistPath } from '../devserver/media/videoHost';
 import { SEED_DRAMAS, type SeedDrama } from '../devserver/seed/catalog';
-import { ARTIFACTS, launchBrowser, openPage, serveFetchHandler, webUrl, type Browser, type WebServer } from './harness';
+import { ARTIFACTS, BACKEND_URL, backendRunning, launchBrowser, openPage, serveFetchHandler, webUrl, type Browser, type WebServer } from './harness';
 
 const DRAMAS: SeedDrama[] = [
   { ...SEED_DRAMAS[1], episodes: [{ ...SEED_DRAMAS[1].episodes[0], durationSeconds: 6 }] },
@@ -94,4 +94,35 @@ suite(ffmpegAvailable() ? 'video playback in Chromium' : 'video playback in Chro
     expect(result.hls.currentTime).toBeGreaterThan(1);
     watched.assertClean();
   });
+});
+
+const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
+
+(backendRunning() && ffmpegAvailable() ? test : test.skip)('a playback grant of the devserver plays in Chromium', async () => {
+  const signup = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${PUBLISHABLE_KEY}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data: {}, gotrue_meta_security: {} }),
+  });
+  expect(signup.status).toBe(200);
+  const { access_token: token } = (await signup.json()) as { access_token: string };
+  const grant = await fetch(`${BACKEND_URL}/functions/v1/velvora-api`, {
+    method: 'POST',
+    headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ action: 'playback', episode_id: SEED_DRAMAS[0].episodes[0].id }),
+  });
+  expect(grant.status).toBe(200);
+  const { url } = (await grant.json()) as { url: string };
+
+  const browser = await launchBrowser();
+  try {
+    const watched = await openPage(browser);
+    await watched.page.goto(webUrl('/'));
+    const result = (await watched.page.evaluate(`(${PROBE})(${JSON.stringify({ hls: url, mp4: url.replace('playlist.m3u8', 'play_360p.mp4') })})`)) as ProbeResult;
+    expect(result.hls).toMatchObject({ error: null, width: 360, height: 640 });
+    expect(result.hls.currentTime).toBeGreaterThan(1);
+    watched.assertClean();
+  } finally {
+    await browser.close();
+  }
 });
