@@ -1,0 +1,113 @@
+import { createTranslator } from '../createTranslator';
+import { INTERFACE_KEYS, settingsSourceTexts, SETTINGS_TEXT_COUNT } from '../translationKeys';
+import { settingsTranslations, uiTranslations } from '../translationTables';
+import { LANGUAGE_TABLES } from './languageTables';
+
+const SUPPORT = 'suporte@velvora.app';
+const PLACEHOLDER = /\{\{(\d+)\}\}/g;
+const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((match) => match[0]).sort();
+const translator = createTranslator(uiTranslations);
+
+// The tables of the languages written in their own script, with the letters each must use.
+const SCRIPTS = {
+  ja: /[\u3040-\u30ff\u4e00-\u9fff]/u,
+} as const;
+type ScriptLanguage = keyof typeof SCRIPTS;
+const LANGUAGES = Object.keys(SCRIPTS) as ScriptLanguage[];
+
+// The only texts that may keep their Portuguese form: the product's names, numbers and symbols.
+const NAMES_AND_SYMBOLS: ReadonlySet<string> = new Set([
+  'Velvora',
+  'Velvorar',
+  'VELVORAR',
+  'VELVORA STUDIO',
+  'OK',
+  'UID',
+  'UID {{0}}',
+  '{{0}} GB',
+  '{{0}} MB',
+  '2x',
+  '+10s ↷',
+  '↶ −10s',
+]);
+const LATIN_LETTER = /[A-Za-zÀ-ÿ]/u;
+
+describe.each(LANGUAGES)('the %s table', (code) => {
+  const table = uiTranslations[code]!;
+  const settings = settingsTranslations[code]!;
+
+  test('has a value for every key and settings text, each with exactly its key’s placeholders', () => {
+    for (const key of [...INTERFACE_KEYS, ...settingsSourceTexts(SUPPORT)]) {
+      const value = table.get(key);
+      expect({ key, empty: value === undefined || value.trim() === '' }).toEqual({ key, empty: false });
+      expect({ key, placeholders: placeholders(value!) }).toEqual({ key, placeholders: placeholders(key) });
+    }
+    expect(settings.size).toBe(SETTINGS_TEXT_COUNT);
+    expect(settings.get(settingsSourceTexts(SUPPORT)[18])).toContain(SUPPORT);
+  });
+
+  test('leaves no text in Portuguese: Latin words only beside the language’s own script, names excepted', () => {
+    const script = SCRIPTS[code];
+    for (const [key, value] of table) {
+      if (NAMES_AND_SYMBOLS.has(key)) continue;
+      expect({ key, unchanged: value === key }).toEqual({ key, unchanged: false });
+      const words = value.replace(PLACEHOLDER, '');
+      if (LATIN_LETTER.test(words)) expect({ key, value, ownScript: script.test(words) }).toMatchObject({ ownScript: true });
+    }
+  });
+
+  test('keeps the product’s name as written in Portuguese, in the name rows and inside texts', () => {
+    for (const name of ['Velvora', 'Velvorar', 'VELVORAR']) expect(table.get(name)).toBe(name);
+    expect(translator.translate('Pular animação de abertura do Velvora', code)).toContain('Velvora');
+    expect(translator.translate('Sobre o Velvorar', code)).toContain('Velvorar');
+    expect(translator.translate('Velvora', code)).toBe('Velvora');
+  });
+
+  test('drops the plural ending of a count: one and three read alike', () => {
+    const one = translator.translate('Apagar 1 episódio', code);
+    const three = translator.translate('Apagar 3 episódios', code);
+    expect(three).toBe(one.replace('1', '3'));
+    expect(three).not.toMatch(/[A-Za-z]/);
+    expect(translator.translate('3 episódios na fila', code)).toBe(translator.translate('1 episódio na fila', code).replace('1', '3'));
+  });
+
+  test('builds the delete dialog of one and of several rows alike, whatever the blank the caller adds', () => {
+    const one = translator.translate('1 episódio será removido deste aparelho.', code);
+    const three = translator.translate('3 episódios serão removidos deste aparelho.', code);
+    expect(one).not.toMatch(/[A-Za-zà-ú]{2}/);
+    expect(one).not.toContain('  ');
+    expect(three).not.toContain('  ');
+    expect(three.replace(/\s/g, '')).toBe(one.replace('1', '3').replace(/\s/g, ''));
+  });
+
+  test('translates the pieces a label is built from', () => {
+    for (const text of ['Episódio 4, em reprodução, disponível', 'Dia 3, 20 moedas, recebido', 'Episódio 2, já baixado']) {
+      const result = translator.translate(text, code);
+      expect({ text, result, portuguese: /reprodu|dispon|moedas|recebido|baixado|Epis|Dia/.test(result) }).toMatchObject({
+        portuguese: false,
+      });
+    }
+  });
+});
+
+describe('templates in the language’s word order', () => {
+  test.each([
+    ['ja', 'Episódio 3 de 10', '10 のエピソード 3'],
+    ['ja', 'Dia 3', '3 日'],
+    ['ja', 'Dia 3, 20 moedas, recebido', '3 日、20 コイン、受け取り済み'],
+    ['ja', 'Apagar 1 episódio', '1 話を削除'],
+    ['ja', 'Apagar 3 episódios', '3 話を削除'],
+    ['ja', '3 episódios serão removidos deste aparelho.', 'この端末からエピソード 3話が削除されます。'],
+    ['ja', '15 de 90 segundos', '90 秒中 15 秒'],
+    ['ja', 'Pausar download do episódio 4', 'エピソード 4 のダウンロードを一時停止'],
+    ['ja', 'Episódio 2, já baixado', 'エピソード 2、ダウンロード済み'],
+    ['ja', 'Você recebeu + 1.000 moedas', '+ 1.000 コインを獲得しました'],
+    ['ja', 'SEU PERFIL', 'あなたのプロフィール'],
+  ] as const)('%s: «%s» reads «%s»', (code, text, expected) => {
+    expect(translator.translate(text, code)).toBe(expected);
+  });
+
+  test('a title placed before the episode in ja', () => {
+    expect(translator.translate('Retomar episódio 3 de \u2068Amor\u2069', 'ja')).toBe('\u2068Amor\u2069 のエピソード 3 を再開');
+  });
+});
