@@ -1,0 +1,24 @@
+// The line icons the app draws, imported one by one so the bundle carries only these.
+export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
+export { default as ArrowRight } from 'lucide-react-native/icons/arrow-right';
+export { default as Bookmark } from 'lucide-react-native/icons/bookmark';
+export { default as Check } from 'lucide-react-native/icons/check';
+export { default as ChevronDown } from 'lucide-react-native/icons/chevron-down';
+export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left';
+export { default as ChevronRight } from 'lucide-react-native/icons/chevron-right';
+export { default as ChevronUp } from 'lucide-react-native/icons/chevron-up';
+export { default as Download } from 'lucide-react-native/icons/download';
+export { default as Heart } from 'lucide-react-native/icons/heart';
+export { default as Info } from 'lucide-react-native/icons/info';
+export { default as ListVideo } from 'lucide-react-native/icons/list-video';
+export { default as Pause } from 'lucide-react-native/icons/pause';
+export { default as Play } from 'lucide-react-native/icons/play';
+export { default as RotateCcw } from 'lucide-react-native/icons/rotate-ccw';
+export { default as Search } from 'lucide-react-native/icons/search';
+export { default as Settings } from 'lucide-react-native/icons/settings';
+export { default as Share2 } from 'lucide-react-native/icons/share-2';
+export { default as SkipForward } from 'lucide-react-native/icons/skip-forward';
+export { default as Volume2 } from 'lucide-react-native/icons/volume-2';
+export { default as VolumeX } from 'lucide-react-native/icons/volume-x';
+export { default as X } from 'lucide-react-native/icons/x';
+export type { LucideIcon, LucideProps } from 'lucide-react-native';
