@@ -233,6 +233,8 @@ describe('downloading', () => {
     for (const [snapshot, text] of seen) {
       expect(JSON.stringify(snapshot)).toBe(text);
       expect(Object.isFrozen(snapshot)).toBe(true);
+      expect(Object.isFrozen(snapshot.jobs)).toBe(true);
+      expect(snapshot.jobs.every((job) => Object.isFrozen(job))).toBe(true);
     }
   });
 

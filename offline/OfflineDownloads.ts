@@ -259,6 +259,9 @@ export class OfflineDownloads {
 
   private update(patch: Partial<OfflineSnapshot>): void {
     if (this.stopped) return;
+    // Lists in a patch are always fresh arrays, so freezing them touches no one else's.
+    if (patch.jobs) Object.freeze(patch.jobs);
+    if (patch.items) Object.freeze(patch.items);
     this.snapshot = Object.freeze({ ...this.snapshot, ...patch });
     for (const listener of [...this.listeners]) listener(this.snapshot);
   }
