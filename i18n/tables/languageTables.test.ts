@@ -11,6 +11,7 @@ const translator = createTranslator(uiTranslations);
 // The tables of the languages written in their own script, with the letters each must use.
 const SCRIPTS = {
   ja: /[\u3040-\u30ff\u4e00-\u9fff]/u,
+  ko: /[\uac00-\ud7af]/u,
 } as const;
 type ScriptLanguage = keyof typeof SCRIPTS;
 const LANGUAGES = Object.keys(SCRIPTS) as ScriptLanguage[];
@@ -103,6 +104,11 @@ describe('templates in the language’s word order', () => {
     ['ja', 'Episódio 2, já baixado', 'エピソード 2、ダウンロード済み'],
     ['ja', 'Você recebeu + 1.000 moedas', '+ 1.000 コインを獲得しました'],
     ['ja', 'SEU PERFIL', 'あなたのプロフィール'],
+    ['ko', 'Episódio 3 de 10', '전체 10화 중 3화'],
+    ['ko', 'Episódio 4, em reprodução, disponível', '4화, 재생 중, 시청 가능'],
+    ['ko', 'Apagar 1 episódio', '에피소드 1개 삭제'],
+    ['ko', '15 de 90 segundos', '90초 중 15초'],
+    ['ko', 'Continuar download do episódio 4', '4화 다운로드 계속하기'],
   ] as const)('%s: «%s» reads «%s»', (code, text, expected) => {
     expect(translator.translate(text, code)).toBe(expected);
   });
