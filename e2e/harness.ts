@@ -35,7 +35,7 @@ export function webBuildDir(): string {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
   return dir;
