@@ -8,7 +8,12 @@ export default async function globalSetup(): Promise<void> {
   shared.web = web;
   process.env.VELVORA_E2E_WEB_URL = web.url;
   if (devserverAvailable()) {
-    shared.devserver = await startDevserver();
+    try {
+      shared.devserver = await startDevserver();
+    } catch (error) {
+      await web.close();
+      throw error;
+    }
     process.env.VELVORA_E2E_BACKEND = '1';
   } else {
     console.warn('[e2e] devserver/main.ts does not exist yet; the flows run without the local backend');
