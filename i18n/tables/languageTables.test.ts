@@ -12,6 +12,8 @@ const translator = createTranslator(uiTranslations);
 const SCRIPTS = {
   ja: /[\u3040-\u30ff\u4e00-\u9fff]/u,
   ko: /[\uac00-\ud7af]/u,
+  zh: /[\u4e00-\u9fff]/u,
+  'zh-Hans': /[\u4e00-\u9fff]/u,
 } as const;
 type ScriptLanguage = keyof typeof SCRIPTS;
 const LANGUAGES = Object.keys(SCRIPTS) as ScriptLanguage[];
@@ -91,6 +93,22 @@ describe.each(LANGUAGES)('the %s table', (code) => {
   });
 });
 
+describe('zh', () => {
+  test('is the simplified table, sharing the zh-Hans settings list', () => {
+    expect(LANGUAGE_TABLES.zh!.interface).toBe(LANGUAGE_TABLES['zh-Hans']!.interface);
+    expect(settingsTranslations.zh).toBe(settingsTranslations['zh-Hans']);
+  });
+
+  // Characters that exist in one of the two scripts only, among the ones these tables use.
+  const SIMPLIFIED_ONLY = '们这载设页选视频钱币账户号删击开关续览择单剧码读获奖励认证网络连录';
+  const TRADITIONAL_ONLY = '們這載設頁選視頻錢幣帳號刪擊開關續覽擇單劇碼讀獲獎勵認證網絡連錄';
+
+  test.each([['zh-Hans', TRADITIONAL_ONLY]] as const)('%s uses its own script only', (code, others) => {
+    const foreign = [...uiTranslations[code]!].filter(([, value]) => [...value].some((char) => others.includes(char)));
+    expect(foreign).toEqual([]);
+  });
+});
+
 describe('templates in the language’s word order', () => {
   test.each([
     ['ja', 'Episódio 3 de 10', '10 のエピソード 3'],
@@ -109,6 +127,9 @@ describe('templates in the language’s word order', () => {
     ['ko', 'Apagar 1 episódio', '에피소드 1개 삭제'],
     ['ko', '15 de 90 segundos', '90초 중 15초'],
     ['ko', 'Continuar download do episódio 4', '4화 다운로드 계속하기'],
+    ['zh-Hans', 'Episódio 3 de 10', '第 3 集 / 共 10 集'],
+    ['zh-Hans', 'Apagar 3 episódios', '删除 3 集'],
+    ['zh', 'Dia 3, 20 moedas, recebido', '第 3 天，20 金币，已领取'],
   ] as const)('%s: «%s» reads «%s»', (code, text, expected) => {
     expect(translator.translate(text, code)).toBe(expected);
   });
