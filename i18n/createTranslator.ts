@@ -13,10 +13,11 @@ export interface Translator {
 const WHITE_SPACE_RUN = /[\s\u0085]+/g;
 const LEADING_WHITE_SPACE = /^[\s\u0085]+/;
 const TRAILING_WHITE_SPACE = /[\s\u0085]+$/;
-const ONLY_WHITE_SPACE = /^[\s\u0085]*$/;
 const PLACEHOLDER = /\{\{(\d+)\}\}/g;
 const HAS_PLACEHOLDER = /\{\{\d+\}\}/;
 const CAPITAL_LETTER = /[A-ZÁÉÍÓÚÇÃÕ]/;
+// Each of these differs from its upper-case form: a quick no before the full comparison.
+const LOWER_CASE_LATIN = /[a-zß-öø-ÿ]/;
 // Callers write numbers for pt-BR ("1.234", "2,5") and clock times ("1:05"); none has an entry.
 const NUMBER = /^[+\-\u2212]?\d+(?:[.,:]\d+)*$/;
 
@@ -26,7 +27,7 @@ const NAME_RESTORE_ORDER = ['Velvorar', 'Velvora', 'VELVORAR', 'VELVORA'] as con
 const PLURAL_ENDING = 's';
 const LANGUAGES_WITH_PLURAL_S: ReadonlySet<string> = new Set(['en', 'es', 'fr']);
 // Results of whole calls and of normalized texts, per language. Bounded, since counts and times make
-// new texts as the app runs; the oldest entry goes first.
+// new texts as the app runs.
 const RESULT_CACHE_SIZE = 4096;
 
 interface CompiledTemplate {
@@ -39,6 +40,24 @@ interface CompiledTemplate {
   readonly literalLength: number;
   /** The translation as literal pieces and placeholder numbers. */
   readonly value: readonly (string | number)[];
+  /** Position in the template order. */
+  readonly order: number;
+}
+
+interface TemplateIndex {
+  readonly byFirst: Map<string, CompiledTemplate[]>;
+  readonly byLast: Map<string, CompiledTemplate[]>;
+  /** Templates that begin and end with a placeholder. */
+  readonly open: CompiledTemplate[];
+}
+
+function grouped(groups: Map<string, CompiledTemplate[]>, character: string): CompiledTemplate[] {
+  let group = groups.get(character);
+  if (group === undefined) {
+    group = [];
+    groups.set(character, group);
+  }
+  return group;
 }
 
 /** A resolved outcome came from an entry, a number, a plural ending, user data or a fully resolved template. */
@@ -51,20 +70,52 @@ const UNCHANGED_RESOLVED = 1;
 const UNCHANGED_UNRESOLVED = 0;
 type Core = Outcome | typeof UNCHANGED_RESOLVED | typeof UNCHANGED_UNRESOLVED;
 
+function isWhiteSpace(code: number): boolean {
+  return (
+    (code >= 9 && code <= 13) ||
+    code === 32 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+// Most texts are already normalized: one pass over the characters spares the regular expressions.
+function isNormalized(text: string): boolean {
+  let afterBlank = true;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === 32) {
+      if (afterBlank) return false;
+      afterBlank = true;
+    } else if (isWhiteSpace(code)) {
+      return false;
+    } else {
+      afterBlank = false;
+    }
+  }
+  return !afterBlank;
+}
+
 function normalize(text: string): string {
-  return text.replace(WHITE_SPACE_RUN, ' ').trim();
+  return isNormalized(text) ? text : text.replace(WHITE_SPACE_RUN, ' ').trim();
 }
 
 function remember<V>(cache: Map<string, V>, key: string, value: V): V {
-  if (cache.size >= RESULT_CACHE_SIZE) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
-  }
+  // Starting over is cheaper than tracking age, and the texts on screen come back at the next drawing.
+  if (cache.size >= RESULT_CACHE_SIZE) cache.clear();
   cache.set(key, value);
   return value;
 }
 
-function compileTemplate(key: string, translation: string): CompiledTemplate {
+function compileTemplate(key: string, translation: string): Omit<CompiledTemplate, 'order'> {
   const literals: string[] = [];
   const numbers: number[] = [];
   let last = 0;
@@ -96,26 +147,35 @@ function compileTemplate(key: string, translation: string): CompiledTemplate {
   };
 }
 
+/** The checks that rule a template out without cutting: its ends and every literal piece must be there. */
+function mayMatch(template: CompiledTemplate, text: string): boolean {
+  const { literals } = template;
+  const slots = literals.length - 1;
+  if (text.length < template.literalLength || !text.startsWith(literals[0]) || !text.endsWith(literals[slots])) {
+    return false;
+  }
+  if (text.length - literals[slots].length < literals[0].length) return false;
+  for (let index = 1; index < slots; index += 1) {
+    if (literals[index] !== '' && !text.includes(literals[index])) return false;
+  }
+  return true;
+}
+
 /**
  * Every cut of the text into the template's pieces, first placeholder shortest first, then the second,
- * and so on; `visit` returns true to stop. Without `allowEmpty` every placeholder takes a character or more.
+ * and so on; `visit` returns true to stop. Without `allowEmpty` every placeholder takes a character or
+ * more. A part that `accept` refuses ends that branch: no cut beginning with it is visited.
  */
 function forEachCut(
   template: CompiledTemplate,
   text: string,
   allowEmpty: boolean,
+  accept: ((part: string) => boolean) | null,
   visit: (parts: string[]) => boolean,
 ): void {
   const { literals, mayBeEmpty } = template;
   const slots = mayBeEmpty.length;
-  const prefix = literals[0];
-  const suffix = literals[slots];
-  if (text.length < template.literalLength || !text.startsWith(prefix) || !text.endsWith(suffix)) return;
-  const end = text.length - suffix.length;
-  if (end < prefix.length) return;
-  for (let index = 1; index < slots; index += 1) {
-    if (literals[index] !== '' && !text.includes(literals[index])) return;
-  }
+  const end = text.length - literals[slots].length;
   const parts: string[] = new Array<string>(slots);
 
   const cut = (slot: number, position: number): boolean => {
@@ -123,25 +183,30 @@ function forEachCut(
     if (slot === slots - 1) {
       if (end - position < shortest) return false;
       parts[slot] = text.slice(position, end);
+      if (accept !== null && !accept(parts[slot])) return false;
       return visit(parts);
     }
     const next = literals[slot + 1];
     if (next === '') {
       for (let stop = position + shortest; stop <= end; stop += 1) {
         parts[slot] = text.slice(position, stop);
-        if (cut(slot + 1, stop)) return true;
+        if ((accept === null || accept(parts[slot])) && cut(slot + 1, stop)) return true;
       }
       return false;
     }
     let found = text.indexOf(next, position + shortest);
     while (found !== -1 && found + next.length <= end) {
       parts[slot] = text.slice(position, found);
-      if (cut(slot + 1, found + next.length)) return true;
+      if ((accept === null || accept(parts[slot])) && cut(slot + 1, found + next.length)) return true;
       found = text.indexOf(next, found + 1);
     }
     return false;
   };
-  cut(0, prefix.length);
+  cut(0, literals[0].length);
+}
+
+function isAllCapitals(text: string): boolean {
+  return !LOWER_CASE_LATIN.test(text) && CAPITAL_LETTER.test(text) && text === text.toLocaleUpperCase('pt-BR');
 }
 
 function upperCaser(language: string): (text: string) => string {
@@ -154,7 +219,7 @@ function upperCaser(language: string): (text: string) => string {
 }
 
 class LanguageTranslator {
-  private templates: CompiledTemplate[] | null = null;
+  private templates: TemplateIndex | null = null;
   private readonly results = new Map<string, string>();
   private readonly cores = new Map<string, Core>();
   private readonly keepsPluralS: boolean;
@@ -186,9 +251,11 @@ class LanguageTranslator {
 
   /** The whole procedure for one text: normalize, translate, put the white space at its ends back. */
   private whole(text: string): Outcome {
-    if (ONLY_WHITE_SPACE.test(text)) return { text, resolved: true };
-    const core = this.core(normalize(text));
+    const normalized = normalize(text);
+    if (normalized === '') return { text, resolved: true };
+    const core = this.core(normalized);
     if (core === UNCHANGED_RESOLVED || core === UNCHANGED_UNRESOLVED) return { text, resolved: core === UNCHANGED_RESOLVED };
+    if (normalized === text) return core;
     const leading = LEADING_WHITE_SPACE.exec(text)?.[0] ?? '';
     const trailing = TRAILING_WHITE_SPACE.exec(text)?.[0] ?? '';
     return { text: leading + core.text + trailing, resolved: core.resolved };
@@ -209,17 +276,17 @@ class LanguageTranslator {
     // The first template and cut whose parts all resolve wins, optional placeholders allowed to stay
     // empty; failing that, the first match in which every placeholder holds something.
     let chosen: string | null = null;
-    for (const template of this.compiledTemplates()) {
-      forEachCut(template, normalized, true, (parts) => {
-        const outcomes = parts.map((part) => this.part(part));
-        if (!outcomes.every((outcome) => outcome.resolved)) return false;
-        chosen = this.fill(template, outcomes);
+    const candidates = this.candidates(normalized);
+    const resolves = (part: string) => this.part(part).resolved;
+    for (const template of candidates) {
+      forEachCut(template, normalized, true, resolves, (parts) => {
+        chosen = this.fill(template, parts.map((part) => this.part(part)));
         return true;
       });
       if (chosen !== null) return { text: this.finish(chosen, normalized), resolved: true };
     }
-    for (const template of this.compiledTemplates()) {
-      forEachCut(template, normalized, false, (parts) => {
+    for (const template of candidates) {
+      forEachCut(template, normalized, false, null, (parts) => {
         chosen = this.fill(template, parts.map((part) => this.part(part)));
         return true;
       });
@@ -228,13 +295,20 @@ class LanguageTranslator {
     return UNCHANGED_UNRESOLVED;
   }
 
-  /** A captured part: a plural ending, nothing, or a text translated by the whole procedure. */
+  /**
+   * A captured part: a plural ending, nothing, or a text translated by the whole procedure. Parts are cut
+   * from a normalized text, so their only white space is a single blank, at most one at either end.
+   */
   private part(part: string): Outcome {
     if (part === '') return { text: '', resolved: true };
     if (part === PLURAL_ENDING) {
       return { text: this.keepsPluralS ? this.whole(part).text : '', resolved: true };
     }
-    return this.whole(part);
+    const inner = part.trim();
+    if (inner === '') return { text: part, resolved: true };
+    const core = this.core(inner);
+    if (core === UNCHANGED_RESOLVED || core === UNCHANGED_UNRESOLVED) return { text: part, resolved: core === UNCHANGED_RESOLVED };
+    return { text: (part.startsWith(' ') ? ' ' : '') + core.text + (part.endsWith(' ') ? ' ' : ''), resolved: core.resolved };
   }
 
   private fill(template: CompiledTemplate, outcomes: readonly Outcome[]): string {
@@ -255,22 +329,47 @@ class LanguageTranslator {
     for (const { form, entry } of this.nameEntries) {
       if (normalized.includes(form)) finished = finished.replace(entry, () => form);
     }
-    if (CAPITAL_LETTER.test(normalized) && normalized === normalized.toLocaleUpperCase('pt-BR')) {
+    if (isAllCapitals(normalized)) {
       finished = this.upper(finished);
     }
     return finished;
   }
 
-  private compiledTemplates(): CompiledTemplate[] {
+  /** The templates that may match the text, in template order. */
+  private candidates(text: string): CompiledTemplate[] {
+    const index = this.templateIndex();
+    const first = index.byFirst.get(text[0]);
+    const last = index.byLast.get(text[text.length - 1]);
+    const found: CompiledTemplate[] = [];
+    for (const group of [first, last, index.open]) {
+      if (group === undefined) continue;
+      for (const template of group) if (mayMatch(template, text)) found.push(template);
+    }
+    return found.length > 1 ? found.sort((a, b) => a.order - b.order) : found;
+  }
+
+  // Built on the first template lookup of the language. Templates are grouped by the first character
+  // of their literal start, else by the last of their literal end, so that a lookup only looks at the
+  // few that can match.
+  private templateIndex(): TemplateIndex {
     if (this.templates !== null) return this.templates;
-    const compiled: CompiledTemplate[] = [];
+    const compiled: Omit<CompiledTemplate, 'order'>[] = [];
     for (const [key, value] of this.table) {
       if (HAS_PLACEHOLDER.test(key)) compiled.push(compileTemplate(key, value));
     }
     // Longest literal text first; Array.prototype.sort is stable, so ties keep the table's order.
     compiled.sort((a, b) => b.literalLength - a.literalLength);
-    this.templates = compiled;
-    return compiled;
+    const index: TemplateIndex = { byFirst: new Map(), byLast: new Map(), open: [] };
+    compiled.forEach((template, order) => {
+      const entry = { ...template, order };
+      const prefix = entry.literals[0];
+      const suffix = entry.literals[entry.literals.length - 1];
+      const group =
+        prefix !== '' ? grouped(index.byFirst, prefix[0]) : suffix !== '' ? grouped(index.byLast, suffix[suffix.length - 1]) : index.open;
+      group.push(entry);
+    });
+    this.templates = index;
+    return index;
   }
 }
 
