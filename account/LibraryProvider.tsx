@@ -1,0 +1,185 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { accountKey } from './accountKey';
+import { accountView } from './accountView';
+import { useAuth } from './AuthProvider';
+import type { CatalogDrama } from './catalogModel';
+import { catalogGenres } from './catalogGenres';
+import { checkInCycle } from './checkInCycle';
+import { localizeDrama } from './dramaLocalization';
+import { LibraryStore } from './LibraryStore';
+import { saoPauloDay } from './saoPauloDay';
+import type { NoticeOptions } from './toastController';
+import type { EpisodeRow, Notice, PlaybackGrant, ProgressMap } from './types';
+import { useStoreLanguage } from './useStoreLanguage';
+
+export interface LibraryValue {
+  /** The session is known and the device's favorites and guest library have been read. */
+  ready: boolean;
+  catalogLoading: boolean;
+  /** The friendly text of the last failed catalog load, the configuration error, or "". */
+  catalogError: string;
+  /** A backend client exists. */
+  catalogRetryEnabled: boolean;
+  retryCatalog(): void;
+  /** The catalog in catalog order, localized to the interface language. */
+  dramas: readonly CatalogDrama[];
+  /** "Todos", then the catalog's genres in order of first appearance. */
+  genres: readonly string[];
+  /** "" before the first successful load. */
+  catalogVersion: string;
+
+  toast: Notice | null;
+  /** Shows a notice in place of the current one; returns its cancel operation. */
+  notify(message: string, options?: NoticeOptions): () => void;
+  /** Removes the notice without running its dismiss callback. */
+  clearToast(): void;
+  /** Closes the notice and runs its dismiss callback. */
+  dismissToast(): void;
+
+  savedIds: readonly string[];
+  likedIds: readonly string[];
+  coins: number;
+  purchasedCoins: number;
+  bonusCoins: number;
+  nextBonusExpiry: string | null;
+  displayName: string;
+  publicUid: string | null;
+  lastCheckIn: string | null;
+  /** Newest first. */
+  checkInDays: readonly string[];
+  hasCheckedIn: boolean;
+  /** 0 to 6. */
+  checkInActiveDay: number;
+  nextCheckInReward: number;
+  /** An account mutation is running. */
+  pending: boolean;
+  /** Reloads every account scope; fails with the load's error. */
+  refresh(): Promise<void>;
+  /** No user, or the user's account is loaded in full. */
+  accountReady: boolean;
+  accountError: string;
+  toggleSaved(dramaId: string): Promise<void>;
+  toggleLiked(dramaId: string): Promise<void>;
+  /** Today's check-in; true when it was made. */
+  checkIn(): Promise<boolean>;
+
+  progress: ProgressMap;
+  /** The cached row; never starts a read. */
+  episode(dramaId: string, number: number): EpisodeRow | undefined;
+  /** Loads these rows into the cache. */
+  ensureEpisodes(dramaId: string, numbers: readonly number[]): Promise<void>;
+  /** The row is cached, published and released by the store clock. */
+  canWatch(dramaId: string, number: number): boolean;
+  /** Records viewing progress of a cached episode; `immediate` (default true) sends at once. */
+  updateProgress(dramaId: string, episode: number, percent: number, immediate?: boolean, viewing?: string): void;
+  playback(dramaId: string, number: number): Promise<PlaybackGrant>;
+}
+
+const LibraryContext = createContext<LibraryValue | null>(null);
+
+export function LibraryProvider({ children }: { children: ReactNode }) {
+  const auth = useAuth();
+  const language = useStoreLanguage();
+  const [store] = useState(() => new LibraryStore());
+
+  const user = auth.session?.user ?? null;
+  const userId = user?.id ?? null;
+  const key = accountKey({
+    userId,
+    isGuest: auth.isGuest,
+    accountRevision: auth.accountRevision,
+    confirmedAt: user?.email_confirmed_at || user?.phone_confirmed_at || '',
+  });
+  // Before anything below reads the store: a new account ends the old one's work at once.
+  store.setIdentity(userId, key, auth.isGuest);
+
+  useEffect(() => {
+    store.start();
+    return () => store.release();
+  }, [store]);
+
+  useEffect(() => {
+    store.accountChanged();
+  }, [store, key]);
+
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // Until the store has taken the new key, what it holds belongs to the old account.
+  const current = snapshot.accountKey === key;
+  const loaded = current && snapshot.accountLoaded;
+  const accountError = current ? snapshot.accountError : '';
+
+  const dramas = useMemo(
+    () => snapshot.catalogDramas.map((drama) => localizeDrama(drama, language)),
+    [snapshot.catalogDramas, language],
+  );
+  const genres = useMemo(() => catalogGenres(dramas), [dramas]);
+  const view = useMemo(
+    () =>
+      accountView({
+        userId,
+        loaded,
+        account: snapshot.account,
+        localFavorites: snapshot.localFavorites,
+        guest: snapshot.guest,
+      }),
+    [userId, loaded, snapshot.account, snapshot.localFavorites, snapshot.guest],
+  );
+  const today = saoPauloDay(snapshot.clock);
+  const cycle = useMemo(() => checkInCycle(view.checkInDays, today), [view.checkInDays, today]);
+  const ready = auth.ready && snapshot.favoritesRead && snapshot.guestRead;
+
+  const value = useMemo<LibraryValue>(
+    () => ({
+      ready,
+      catalogLoading: snapshot.catalogLoading,
+      catalogError: snapshot.catalogError,
+      catalogRetryEnabled: store.client !== null,
+      retryCatalog: store.retryCatalog,
+      dramas,
+      genres,
+      catalogVersion: snapshot.catalogVersion,
+      toast: snapshot.toast,
+      notify: store.notify,
+      clearToast: store.clearToast,
+      dismissToast: store.dismissToast,
+      savedIds: view.savedIds,
+      likedIds: view.likedIds,
+      coins: view.coins,
+      purchasedCoins: view.purchasedCoins,
+      bonusCoins: view.bonusCoins,
+      nextBonusExpiry: view.nextBonusExpiry,
+      displayName: view.displayName,
+      publicUid: view.publicUid,
+      lastCheckIn: view.lastCheckIn,
+      checkInDays: view.checkInDays,
+      hasCheckedIn: cycle.checkedInToday,
+      checkInActiveDay: cycle.activeDay,
+      nextCheckInReward: cycle.reward,
+      pending: snapshot.pending,
+      refresh: store.refresh,
+      accountReady: userId === null || loaded,
+      accountError,
+      toggleSaved: store.toggleSaved,
+      toggleLiked: store.toggleLiked,
+      checkIn: store.checkIn,
+      progress: view.progress,
+      // New functions when rows or the clock move, so that readers look again.
+      episode: (dramaId, number) => store.episode(dramaId, number),
+      ensureEpisodes: store.ensureEpisodes,
+      canWatch: (dramaId, number) => store.canWatch(dramaId, number),
+      updateProgress: store.updateProgress,
+      playback: store.playback,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the revision and clock are why `episode` and `canWatch` change
+    [store, ready, snapshot.catalogLoading, snapshot.catalogError, dramas, genres, snapshot.catalogVersion, snapshot.toast, view, cycle, snapshot.pending, userId, loaded, accountError, snapshot.episodesRevision, snapshot.clock],
+  );
+
+  return <LibraryContext.Provider value={value}>{children}</LibraryContext.Provider>;
+}
+
+export function useLibrary(): LibraryValue {
+  const value = useContext(LibraryContext);
+  if (!value) throw new Error('LibraryProvider required');
+  return value;
+}
