@@ -14,6 +14,7 @@ const SCRIPTS = {
   ko: /[\uac00-\ud7af]/u,
   zh: /[\u4e00-\u9fff]/u,
   'zh-Hans': /[\u4e00-\u9fff]/u,
+  'zh-Hant': /[\u4e00-\u9fff]/u,
 } as const;
 type ScriptLanguage = keyof typeof SCRIPTS;
 const LANGUAGES = Object.keys(SCRIPTS) as ScriptLanguage[];
@@ -99,11 +100,22 @@ describe('zh', () => {
     expect(settingsTranslations.zh).toBe(settingsTranslations['zh-Hans']);
   });
 
-  // Characters that exist in one of the two scripts only, among the ones these tables use.
-  const SIMPLIFIED_ONLY = '们这载设页选视频钱币账户号删击开关续览择单剧码读获奖励认证网络连录';
-  const TRADITIONAL_ONLY = '們這載設頁選視頻錢幣帳號刪擊開關續覽擇單劇碼讀獲獎勵認證網絡連錄';
+  // Characters written one way in Simplified and another in Traditional Chinese, simplified first.
+  const SCRIPT_PAIRS = (
+    '们們 这這 载載 设設 页頁 选選 视視 频頻 钱錢 币幣 账帳 户戶 号號 删刪 击擊 开開 关關 续續 览覽 择擇 单單 ' +
+    '剧劇 码碼 读讀 获獲 奖獎 励勵 认認 证證 网網 络絡 连連 录錄 后後 于於 发發 么麼 几幾 与與 为為 无無 应應 ' +
+    '将將 请請 图圖 长長 进進 试試 现現 点點 钟鐘 级級 类類 务務 态態 历歷 标標 题題 简簡 错錯 误誤 邮郵 验驗 ' +
+    '册冊 领領 签簽 广廣 观觀 离離 线線 备備 语語 显顯 隐隱 动動 悬懸 惊驚 轻輕 访訪 欢歡 爱愛 闭閉 启啟 继繼 ' +
+    '暂暫 库庫 记記 时時 间間 说說 对對 会會 过過 还還 让讓 从從 实實 处處 数數 据據 储儲 释釋 经經 达達 该該 ' +
+    '个個 传傳 详詳 细細 资資 讯訊 别別 复複 帮幫 门門 问問 赚賺 乐樂 亲親 热熱 恋戀 战戰 杀殺 业業'
+  ).split(' ');
+  const SIMPLIFIED_ONLY = SCRIPT_PAIRS.map((pair) => pair[0]).join('');
+  const TRADITIONAL_ONLY = SCRIPT_PAIRS.map((pair) => pair[1]).join('');
 
-  test.each([['zh-Hans', TRADITIONAL_ONLY]] as const)('%s uses its own script only', (code, others) => {
+  test.each([
+    ['zh-Hans', TRADITIONAL_ONLY],
+    ['zh-Hant', SIMPLIFIED_ONLY],
+  ] as const)('%s uses its own script only', (code, others) => {
     const foreign = [...uiTranslations[code]!].filter(([, value]) => [...value].some((char) => others.includes(char)));
     expect(foreign).toEqual([]);
   });
@@ -130,6 +142,7 @@ describe('templates in the language’s word order', () => {
     ['zh-Hans', 'Episódio 3 de 10', '第 3 集 / 共 10 集'],
     ['zh-Hans', 'Apagar 3 episódios', '删除 3 集'],
     ['zh', 'Dia 3, 20 moedas, recebido', '第 3 天，20 金币，已领取'],
+    ['zh-Hant', 'Retomar episódio 3 de \u2068Amor\u2069', '繼續觀看《\u2068Amor\u2069》第 3 集'],
   ] as const)('%s: «%s» reads «%s»', (code, text, expected) => {
     expect(translator.translate(text, code)).toBe(expected);
   });
