@@ -13,6 +13,7 @@ import { mapCatalogDrama, type CatalogDrama } from './catalogModel';
 import { loadCatalogCache, resolveCatalog, saveCatalogCache, type CatalogSnapshot } from './catalogSnapshot';
 import { emptyAccountState, emptyProgressMap, type AccountState } from './emptyAccountState';
 import { EpisodeCache } from './EpisodeCache';
+import { moveGuestData } from './guestDataMove';
 import {
   claimGuestCheckIn,
   createGuestLibrary,
@@ -24,6 +25,7 @@ import {
 } from './guestLibrary';
 import { isPlaybackUrl } from './isPlaybackUrl';
 import { loadLocalFavorites, saveLocalFavorites, toggleLocalFavorite } from './localFavorites';
+import { favoritesToMove, moveLocalFavorites } from './localFavoritesMove';
 import { LIBRARY_TEXTS } from './libraryTexts';
 import { ProgressQueue, type OutboxPoint } from './ProgressQueue';
 import { readEpisodeRows } from './readEpisodeRows';
@@ -68,6 +70,17 @@ export interface LibrarySnapshot {
 
 type Commit = (() => void) | void;
 type Mutation = (userId: string) => Promise<Commit>;
+
+interface MoveTrigger {
+  inputs: readonly unknown[] | null;
+  running: boolean;
+  /** An input changed while the move ran. */
+  dirty: boolean;
+}
+
+function sameInputs(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  return a !== null && a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -135,6 +148,9 @@ export class LibraryStore {
   private interval: ReturnType<typeof setInterval> | null = null;
   private appStateListener: NativeEventSubscription | null = null;
   private appState: AppStateStatus | null = null;
+
+  private readonly favoritesMove: MoveTrigger = { inputs: null, running: false, dirty: false };
+  private readonly guestMove: MoveTrigger = { inputs: null, running: false, dirty: false };
 
   constructor(client: SupabaseClient | null = supabase, storage: KeyValueStorage = scopedStorage) {
     this.client = client;
@@ -645,7 +661,7 @@ export class LibraryStore {
     return data as unknown as PlaybackGrant;
   };
 
-  // ---- Watchers
+  // ---- Watchers: bonus expiry and the moves of device data
 
   /** Once per piece of work: every input of the watchers is a field that `changed` follows. */
   private postWatchers(): void {
@@ -655,6 +671,8 @@ export class LibraryStore {
       this.watchersPosted = false;
       if (this.disposed) return;
       this.watchBonusExpiry();
+      this.considerFavoritesMove();
+      this.considerGuestMove();
     });
   }
 
@@ -667,5 +685,82 @@ export class LibraryStore {
     if (mark === this.bonusExpiryMark) return;
     this.bonusExpiryMark = mark;
     this.sync.refresh(['core']).catch(() => undefined);
+  }
+
+  /** True when the move should be considered now: a changed input, or one that changed while it ran. */
+  private shouldConsider(trigger: MoveTrigger, inputs: readonly unknown[]): boolean {
+    if (sameInputs(trigger.inputs, inputs)) return false;
+    trigger.inputs = inputs;
+    if (trigger.running) {
+      trigger.dirty = true;
+      return false;
+    }
+    return true;
+  }
+
+  private finishMove(trigger: MoveTrigger, again: () => void): void {
+    trigger.running = false;
+    if (!trigger.dirty || this.disposed) return;
+    trigger.dirty = false;
+    trigger.inputs = null;
+    again();
+  }
+
+  private considerFavoritesMove(): void {
+    const client = this.client;
+    const userId = this.userId;
+    const inputs = [userId, this.localFavorites, this.favoritesRead, this.catalogDramas];
+    if (!this.shouldConsider(this.favoritesMove, inputs)) return;
+    if (!client || userId === null || !this.favoritesRead || this.catalogDramas.length === 0) return;
+    const ids = favoritesToMove(this.localFavorites, new Set(this.catalogDramas.map((drama) => drama.id)));
+    if (ids.length === 0) return;
+
+    this.favoritesMove.running = true;
+    moveLocalFavorites({
+      client,
+      userId,
+      ids,
+      currentUserId: () => (this.disposed ? null : this.userId),
+      currentFavorites: () => this.localFavorites,
+      saveFavorites: (remaining) => saveLocalFavorites(remaining, this.storage),
+      setFavorites: (remaining) => {
+        this.localFavorites = remaining;
+        this.changed();
+      },
+      refreshLibrary: () => {
+        this.sync.invalidate(['library']);
+        return this.sync.refresh(['library']);
+      },
+    })
+      .catch((error: unknown) => {
+        if (!this.disposed && this.userId === userId) this.notify(friendlyError(error));
+      })
+      .finally(() => this.finishMove(this.favoritesMove, () => this.considerFavoritesMove()));
+  }
+
+  private considerGuestMove(): void {
+    const client = this.client;
+    const userId = this.userId;
+    const inputs = [userId, this.guestRead, this.catalogVersion, this.catalogDramas];
+    if (!this.shouldConsider(this.guestMove, inputs)) return;
+    if (!client || userId === null || !this.guestRead || this.catalogVersion === '') return;
+
+    this.guestMove.running = true;
+    moveGuestData({
+      client,
+      storage: this.storage,
+      userId,
+      currentUserId: () => (this.disposed ? null : this.userId),
+      guest: this.guest,
+      catalog: new Map(this.catalogDramas.map((drama) => [drama.id, drama.episodeNumbers])),
+      ensureEpisodes: this.ensureEpisodes,
+      episode: this.episode,
+      refresh: this.refresh,
+      today: () => saoPauloDay(Date.now()),
+    })
+      .catch((error: unknown) => {
+        if (!this.disposed && this.userId === userId) this.notify(friendlyError(error));
+      })
+      .finally(() => this.finishMove(this.guestMove, () => this.considerGuestMove()));
   }
 }
