@@ -55,6 +55,10 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Called after every change of the state, for persistence. */
   onStateChange?: () => void;
+  /** Called when a reset seeds the state again, with the demo accounts. */
+  onReseed?: (accounts: DemoAccountSpec[]) => void;
+  /** Extra members of the dev API's health answer (the process reports its media there). */
+  health?: () => Record<string, unknown>;
 }
 
 export interface BackendSettings {

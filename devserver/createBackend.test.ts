@@ -83,7 +83,7 @@ describe('dev API', () => {
     await dev('/clock', { method: 'POST', body: JSON.stringify({ offsetMs: 0 }) });
 
     const log = await (await dev('/requests?since=0&rpc=catalog_snapshot')).json();
-    expect(log.entries.at(-1)).toMatchObject({ rpc: 'catalog_snapshot', status: 503 });
+    expect(log.requests.at(-1)).toMatchObject({ rpc: 'catalog_snapshot', status: 503 });
   });
 
   test('users, mail and OAuth completion', async () => {

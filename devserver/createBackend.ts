@@ -410,8 +410,9 @@ export function createBackend(options: BackendOptions = {}): LocalBackend {
 
   const reseed = () => {
     core.state = emptyState();
-    seedState(core, dramas, seedPasswords);
+    const accounts = seedState(core, dramas, seedPasswords);
     core.changed();
+    options.onReseed?.(accounts);
   };
 
   controls = {
@@ -528,7 +529,7 @@ export function createBackend(options: BackendOptions = {}): LocalBackend {
       },
     },
   };
-  devApi = createDevApi(controls, { settings });
+  devApi = createDevApi(controls, { settings, health: options.health });
 
   return {
     settings,

@@ -8,6 +8,7 @@ import { isRecord, readJson, type ServiceCall } from './serviceCall';
 
 interface DevApiDeps {
   settings: BackendSettings;
+  health?: () => Record<string, unknown>;
 }
 
 function escapeHtml(text: string): string {
@@ -45,6 +46,7 @@ export function createDevApi(controls: BackendControls, deps: DevApiDeps): (call
           video: deps.settings.videoOrigin,
           media: deps.settings.dataDir !== null,
           catalogVersion: controls.catalog.version(),
+          ...(deps.health?.() ?? {}),
         });
       }
 
@@ -73,7 +75,7 @@ export function createDevApi(controls: BackendControls, deps: DevApiDeps): (call
             const value = url.searchParams.get(key);
             if (value) filter[key] = value;
           }
-          return jsonResponse(200, { entries: controls.requests.list({ since, ...filter }), next: controls.requests.mark() });
+          return jsonResponse(200, { requests: controls.requests.list({ since, ...filter }), next: controls.requests.mark() });
         }
         if (method === 'DELETE') {
           controls.requests.clear();
