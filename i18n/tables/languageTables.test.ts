@@ -12,6 +12,7 @@ const translator = createTranslator(uiTranslations);
 const SCRIPTS = {
   ja: /[\u3040-\u30ff\u4e00-\u9fff]/u,
   ko: /[\uac00-\ud7af]/u,
+  th: /[\u0e00-\u0e7f]/u,
   zh: /[\u4e00-\u9fff]/u,
   'zh-Hans': /[\u4e00-\u9fff]/u,
   'zh-Hant': /[\u4e00-\u9fff]/u,
@@ -139,6 +140,8 @@ describe('templates in the language’s word order', () => {
     ['ko', 'Apagar 1 episódio', '에피소드 1개 삭제'],
     ['ko', '15 de 90 segundos', '90초 중 15초'],
     ['ko', 'Continuar download do episódio 4', '4화 다운로드 계속하기'],
+    ['th', '3 episódios serão removidos deste aparelho.', '3 ตอนจะถูกลบออกจากอุปกรณ์นี้'],
+    ['th', '1 episódio será removido deste aparelho.', '1 ตอนจะถูกลบออกจากอุปกรณ์นี้'],
     ['zh-Hans', 'Episódio 3 de 10', '第 3 集 / 共 10 集'],
     ['zh-Hans', 'Apagar 3 episódios', '删除 3 集'],
     ['zh', 'Dia 3, 20 moedas, recebido', '第 3 天，20 金币，已领取'],
