@@ -105,6 +105,17 @@ describe('e-mail sign-up, confirmation and password sign-in', () => {
     expect(local.controls.mail.list(demo.email)).toHaveLength(before);
   });
 
+  test("a password sign-in leaves the guest's session alive, so it can be set back", async () => {
+    const client = createBackendClient(local.backend);
+    const guestSession = (await client.auth.signInAnonymously()).data.session!;
+    const demo = local.backend.demoAccounts[0];
+    await client.auth.signInWithPassword({ email: demo.email, password: demo.password });
+    const restored = await client.auth.setSession({ access_token: guestSession.access_token, refresh_token: guestSession.refresh_token });
+    expect(restored.error).toBeNull();
+    expect(restored.data.user?.id).toBe(guestSession.user.id);
+    expect((await client.auth.getUser()).data.user?.is_anonymous).toBe(true);
+  });
+
   test('wrong passwords and unknown addresses both give invalid_credentials', async () => {
     const client = createBackendClient(local.backend);
     const demo = local.backend.demoAccounts[0];

@@ -1,9 +1,19 @@
 import { createBackendClient, installLocalBackend, setupLocalBackend } from './localBackend';
+import { supabase } from '../backend/client';
 import { backendFetch, RequestDeadlineError } from '../backend/requestDeadline';
 
 const local = setupLocalBackend();
 
 describe('the jest router', () => {
+  test("the app's own client reaches the backend unchanged", async () => {
+    const { data, error } = await supabase!.auth.signInAnonymously();
+    expect(error).toBeNull();
+    expect(local.controls.users.get(data.user!.id)?.isAnonymous).toBe(true);
+    const snapshot = await supabase!.rpc('account_snapshot', { p_scopes: ['core'] });
+    expect(snapshot.data.user_id).toBe(data.user!.id);
+    supabase!.auth.stopAutoRefresh();
+  });
+
   test('the app client works under modern fake timers', async () => {
     jest.useFakeTimers();
     try {
