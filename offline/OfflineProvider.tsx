@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+
+import { useAuth } from '../account/AuthProvider';
+import { useLibrary } from '../account/LibraryProvider';
+
+import { downloadOwner } from './downloadOwner';
+import { OfflineEngineProvider, type OfflinePorts } from './OfflineEngineProvider';
+
+export { useOffline, type OfflinePorts, type OfflineValue } from './OfflineEngineProvider';
+export type { OfflineItem, OfflineJob } from './OfflineDownloads';
+
+/** The app's provider: the owner from the session, notices and titles from the store. */
+export function OfflineProvider({ children, ports }: { children?: ReactNode; ports?: OfflinePorts }) {
+  const { isGuest, session, offlineUserId } = useAuth();
+  const { notify, dramas } = useLibrary();
+  const owner = downloadOwner({ isGuest, session, offlineUserId });
+  return (
+    <OfflineEngineProvider owner={owner} notify={notify} dramas={dramas} ports={ports}>
+      {children}
+    </OfflineEngineProvider>
+  );
+}
