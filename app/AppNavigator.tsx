@@ -1,0 +1,75 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { colors } from '../ui/theme';
+import { PendingScreen } from './PendingScreen';
+import type { RootStackParamList, TabParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+// Routes whose screens are not in the app yet draw their title and a back button.
+const pending = (title: string) =>
+  function Pending() {
+    return <PendingScreen title={title} />;
+  };
+
+const HomeScreen = pending('Descobrir');
+const ForYouScreen = pending('Para você');
+const RewardsScreen = pending('Recompensas');
+const LibraryScreen = pending('Biblioteca');
+const ProfileScreen = pending('Perfil');
+const DramaScreen = pending('Drama');
+const PlayerScreen = pending('Assistir');
+const DownloadsScreen = pending('Downloads');
+const DownloadDramaScreen = pending('Episódios baixados');
+const OfflinePlayerScreen = pending('Assistir offline');
+const SearchScreen = pending('Buscar');
+const WalletScreen = pending('Carteira');
+const SettingsScreen = pending('Ajustes');
+const AccountDataScreen = pending('Dados da conta');
+const LanguageScreen = pending('Idioma');
+const StudioDesignScreen = pending('Design');
+
+function TabsScreen() {
+  return (
+    <Tab.Navigator
+      initialRouteName="ForYou"
+      screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.background } }}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="ForYou" component={ForYouScreen} />
+      <Tab.Screen name="Rewards" component={RewardsScreen} />
+      <Tab.Screen name="Library" component={LibraryScreen} />
+      <Tab.Screen name="Profile" component={ProfileScreen} />
+    </Tab.Navigator>
+  );
+}
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Tabs"
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.background },
+        animation: 'slide_from_right',
+        gestureEnabled: true,
+      }}
+    >
+      <Stack.Screen name="Tabs" component={TabsScreen} />
+      <Stack.Screen name="Drama" component={DramaScreen} />
+      <Stack.Screen name="Player" component={PlayerScreen} />
+      <Stack.Screen name="Downloads" component={DownloadsScreen} />
+      <Stack.Screen name="DownloadDrama" component={DownloadDramaScreen} />
+      <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
+      <Stack.Screen name="Search" component={SearchScreen} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Wallet" component={WalletScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="AccountData" component={AccountDataScreen} />
+      <Stack.Screen name="Language" component={LanguageScreen} />
+      <Stack.Screen name="StudioDesign" component={StudioDesignScreen} />
+      <Stack.Screen name="AuthCallback" component={ProfileScreen} />
+    </Stack.Navigator>
+  );
+}
