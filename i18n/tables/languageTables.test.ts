@@ -13,6 +13,7 @@ const SCRIPTS = {
   ja: /[\u3040-\u30ff\u4e00-\u9fff]/u,
   ko: /[\uac00-\ud7af]/u,
   th: /[\u0e00-\u0e7f]/u,
+  ar: /[\u0600-\u06ff]/u,
   zh: /[\u4e00-\u9fff]/u,
   'zh-Hans': /[\u4e00-\u9fff]/u,
   'zh-Hant': /[\u4e00-\u9fff]/u,
@@ -76,13 +77,14 @@ describe.each(LANGUAGES)('the %s table', (code) => {
     expect(translator.translate('3 episódios na fila', code)).toBe(translator.translate('1 episódio na fila', code).replace('1', '3'));
   });
 
-  test('builds the delete dialog of one and of several rows alike, whatever the blank the caller adds', () => {
-    const one = translator.translate('1 episódio será removido deste aparelho.', code);
-    const three = translator.translate('3 episódios serão removidos deste aparelho.', code);
-    expect(one).not.toMatch(/[A-Za-zà-ú]{2}/);
-    expect(one).not.toContain('  ');
-    expect(three).not.toContain('  ');
-    expect(three.replace(/\s/g, '')).toBe(one.replace('1', '3').replace(/\s/g, ''));
+  test('builds the delete dialog of one and of several rows without a stray blank or Portuguese word', () => {
+    for (const text of ['1 episódio será removido deste aparelho.', '3 episódios serão removidos deste aparelho.']) {
+      const result = translator.translate(text, code);
+      expect({ text, result, portuguese: /[A-Za-zà-ú]{2}/.test(result), doubleBlank: result.includes('  ') }).toMatchObject({
+        portuguese: false,
+        doubleBlank: false,
+      });
+    }
   });
 
   test('translates the pieces a label is built from', () => {
@@ -122,6 +124,26 @@ describe('zh', () => {
   });
 });
 
+describe('the Arabic table', () => {
+  const table = uiTranslations.ar!;
+
+  test('is punctuated for a right-to-left column: Arabic comma and question mark, «» quotes, a left chevron', () => {
+    const latinMarks = [...table].filter(([, value]) => /[,?;“”]/.test(value));
+    expect(latinMarks).toEqual([]);
+    expect(table.get('Ver tudo ›')).toMatch(/‹$/);
+    expect(translator.translate('Não encontramos histórias para “amor” em Romance. Experimente outro título ou tema.', 'ar')).toBe(
+      'لم نعثر على قصص لـ«amor» في رومانسي. جرّب عنوانًا أو موضوعًا آخر.',
+    );
+  });
+
+  test.each(['Descobrir', 'Shorts', 'Recompensas', 'Lista', 'Perfil', 'Configurações', 'Minha carteira', 'Downloads'])(
+    'writes the screen name %s in Arabic',
+    (key) => {
+      expect(table.get(key)).toMatch(/^[\u0600-\u06ff ]+$/u);
+    },
+  );
+});
+
 describe('templates in the language’s word order', () => {
   test.each([
     ['ja', 'Episódio 3 de 10', '10 のエピソード 3'],
@@ -142,6 +164,13 @@ describe('templates in the language’s word order', () => {
     ['ko', 'Continuar download do episódio 4', '4화 다운로드 계속하기'],
     ['th', '3 episódios serão removidos deste aparelho.', '3 ตอนจะถูกลบออกจากอุปกรณ์นี้'],
     ['th', '1 episódio será removido deste aparelho.', '1 ตอนจะถูกลบออกจากอุปกรณ์นี้'],
+    ['ar', 'Episódio 3 de 10', 'الحلقة 3 من 10'],
+    ['ar', 'Dia 3, 20 moedas, recebido', 'اليوم 3، 20 عملة، تم الاستلام'],
+    ['ar', 'Apagar 1 episódio', 'حذف الحلقات (1)'],
+    ['ar', 'Apagar 3 episódios', 'حذف الحلقات (3)'],
+    ['ar', '1 episódio será removido deste aparelho.', '1 حلقة ستُحذف من هذا الجهاز.'],
+    ['ar', '3 episódios serão removidos deste aparelho.', '3 حلقات ستُحذف من هذا الجهاز.'],
+    ['ar', 'Apagar downloads?', 'هل تريد حذف التنزيلات؟'],
     ['zh-Hans', 'Episódio 3 de 10', '第 3 集 / 共 10 集'],
     ['zh-Hans', 'Apagar 3 episódios', '删除 3 集'],
     ['zh', 'Dia 3, 20 moedas, recebido', '第 3 天，20 金币，已领取'],
