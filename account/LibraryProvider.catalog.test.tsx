@@ -64,6 +64,15 @@ describe('start-up', () => {
     await waitFor(async () => expect((await storedCache())?.version).toBe(local.controls.catalog.version()));
   });
 
+  test('effects run twice in development mode and the store carries on', async () => {
+    const view = renderLibrary({ strict: true });
+    await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
+    await waitFor(() => expect(view.lib().dramas.length).toBeGreaterThan(0));
+    expect(catalogRequests()).toHaveLength(1);
+    await act(() => view.lib().ensureEpisodes(LOVE, [1]));
+    expect(view.lib().canWatch(LOVE, 1)).toBe(true);
+  });
+
   test('ready waits for the session and both device records, not for the catalog', async () => {
     local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { delayMs: 400 } });
     const view = renderLibrary();

@@ -1,7 +1,7 @@
 // Renders the library store inside the real session provider, with the app state under the test's
 // control, for store tests against the local backend.
-import { renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
@@ -34,26 +34,31 @@ export interface RenderedLibrary {
   rerender(): void;
 }
 
-export function renderLibrary(): RenderedLibrary {
+export function renderLibrary(options: { strict?: boolean } = {}): RenderedLibrary {
   const seen = new Set<LibraryValue>();
-  const wrapper = ({ children }: { children: ReactNode }) => (
+  let current: { auth: AuthValue; lib: LibraryValue } | null = null;
+  function Reader() {
+    current = { auth: useAuth(), lib: useLibrary() };
+    seen.add(current.lib);
+    return null;
+  }
+  const tree = () => (
     <AuthProvider>
-      <LibraryProvider>{children}</LibraryProvider>
+      <LibraryProvider>
+        <Reader />
+      </LibraryProvider>
     </AuthProvider>
   );
-  const view = renderHook(
-    () => {
-      const value = { auth: useAuth(), lib: useLibrary() };
-      seen.add(value.lib);
-      return value;
-    },
-    { wrapper },
-  );
+  const view = render(options.strict ? <StrictMode>{tree()}</StrictMode> : tree());
+  const read = () => {
+    if (!current) throw new Error('renderLibrary: nothing drawn yet');
+    return current;
+  };
   return {
-    lib: () => view.result.current.lib,
-    auth: () => view.result.current.auth,
+    lib: () => read().lib,
+    auth: () => read().auth,
     values: () => seen.size,
     unmount: () => view.unmount(),
-    rerender: () => view.rerender({}),
+    rerender: () => view.rerender(options.strict ? <StrictMode>{tree()}</StrictMode> : tree()),
   };
 }
