@@ -132,6 +132,25 @@ describe('a change of account key', () => {
     expect(local.controls.requests.count({ rpc: 'account_snapshot', since })).toBe(1);
   });
 
+  test('a guest merged into an account by a password sign-in reloads the account under the new revision', async () => {
+    const view = renderLibrary();
+    await loaded(view);
+    const { email, id } = createAccount('merged', 10);
+    act(() => void view.lib().notify('Aviso'));
+    local.controls.faults.add({ when: { rpc: 'account_snapshot', userId: id }, then: { delayMs: 300 }, times: 2 });
+
+    await act(async () => {
+      await view.auth().submit('login', email, PASSWORD);
+    });
+    expect(view.auth().accountRevision).toBe(1);
+    expect(view.auth().session?.user.id).toBe(id);
+    expect(view.lib().toast?.message).not.toBe('Aviso');
+    expect(view.lib()).toMatchObject({ accountReady: false, purchasedCoins: 0 });
+
+    await waitFor(() => expect(view.lib().accountReady).toBe(true));
+    expect(view.lib().purchasedCoins).toBe(10);
+  });
+
   test('a confirmed e-mail of the same user starts a new account period', async () => {
     const view = renderLibrary();
     await loaded(view);
