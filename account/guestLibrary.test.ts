@@ -319,3 +319,14 @@ describe('stored guest library', () => {
     expect(await loadGuestLibrary(failing)).toEqual(EMPTY);
   });
 });
+
+test('a stored library with more than 1000 dramas of progress keeps the 1000 most recent', () => {
+  const progress: Record<string, { episode: number; percent: number; updatedAt: number }> = {};
+  for (let i = 0; i < 1005; i += 1) progress[`d${i}`] = { episode: 1, percent: 10, updatedAt: 1_000 + i };
+  const library = parseGuestLibrary(JSON.stringify({ progress }));
+  const ids = Object.keys(library.progress);
+  expect(ids).toHaveLength(1000);
+  expect(ids).not.toContain('d4');
+  expect(ids).toContain('d5');
+  expect(ids).toContain('d1004');
+});

@@ -1,5 +1,6 @@
 import { scopedStorage, type KeyValueStorage } from '../backend/scopedStorage';
 
+import { boundGuestProgress } from './boundGuestProgress';
 import { CHECK_IN_REWARDS, checkInCycle } from './checkInCycle';
 import { isDayKey, type DayKey } from './dayKey';
 import { MAX_DRAMA_ID_LENGTH, readDramaIdList, toggleLocalFavorite } from './localFavorites';
@@ -102,13 +103,14 @@ function readCheckInDays(value: unknown): DayKey[] {
 export function parseGuestLibrary(text: string | null | undefined): GuestLibrary {
   const value = parseStoredJson(text);
   if (!isRecord(value)) return createGuestLibrary();
-  return {
+  // Stored lists are bounded: at most 1000 dramas of progress, the most recent kept.
+  return boundGuestProgress({
     likedIds: readDramaIdList(value.likedIds),
     coins: readCoins(value.coins),
     displayName: readDisplayName(value.displayName),
     progress: readProgress(value.progress),
     checkInDays: readCheckInDays(value.checkInDays),
-  };
+  });
 }
 
 export function toggleGuestLike(state: GuestLibrary, dramaId: string): GuestLibrary {
