@@ -59,7 +59,8 @@ describe.each(LANGUAGES)('the %s table', (code) => {
       if (NAMES_AND_SYMBOLS.has(key)) continue;
       expect({ key, unchanged: value === key }).toEqual({ key, unchanged: false });
       const words = value.replace(PLACEHOLDER, '');
-      if (LATIN_LETTER.test(words)) expect({ key, value, ownScript: script.test(words) }).toMatchObject({ ownScript: true });
+      if (!LATIN_LETTER.test(words)) continue;
+      expect({ key, value, ownScript: script.test(words) }).toMatchObject({ ownScript: true });
     }
   });
 
@@ -75,25 +76,24 @@ describe.each(LANGUAGES)('the %s table', (code) => {
     const three = translator.translate('Apagar 3 episódios', code);
     expect(three).toBe(one.replace('1', '3'));
     expect(three).not.toMatch(/[A-Za-z]/);
-    expect(translator.translate('3 episódios na fila', code)).toBe(translator.translate('1 episódio na fila', code).replace('1', '3'));
+    const queued = translator.translate('1 episódio na fila', code);
+    expect(translator.translate('3 episódios na fila', code)).toBe(queued.replace('1', '3'));
   });
 
   test('builds the delete dialog of one and of several rows without a stray blank or Portuguese word', () => {
     for (const text of ['1 episódio será removido deste aparelho.', '3 episódios serão removidos deste aparelho.']) {
       const result = translator.translate(text, code);
-      expect({ text, result, portuguese: /[A-Za-zà-ú]{2}/.test(result), doubleBlank: result.includes('  ') }).toMatchObject({
-        portuguese: false,
-        doubleBlank: false,
-      });
+      const flaws = { portuguese: /[A-Za-zà-ú]{2}/.test(result), doubleBlank: result.includes('  ') };
+      expect({ text, result, ...flaws }).toMatchObject({ portuguese: false, doubleBlank: false });
     }
   });
 
   test('translates the pieces a label is built from', () => {
-    for (const text of ['Episódio 4, em reprodução, disponível', 'Dia 3, 20 moedas, recebido', 'Episódio 2, já baixado']) {
+    const labels = ['Episódio 4, em reprodução, disponível', 'Dia 3, 20 moedas, recebido', 'Episódio 2, já baixado'];
+    for (const text of labels) {
       const result = translator.translate(text, code);
-      expect({ text, result, portuguese: /reprodu|dispon|moedas|recebido|baixado|Epis|Dia/.test(result) }).toMatchObject({
-        portuguese: false,
-      });
+      const portuguese = /reprodu|dispon|moedas|recebido|baixado|Epis|Dia/.test(result);
+      expect({ text, result, portuguese }).toMatchObject({ portuguese: false });
     }
   });
 });
@@ -132,9 +132,8 @@ describe('the Arabic table', () => {
     const latinMarks = [...table].filter(([, value]) => /[,?;“”]/.test(value));
     expect(latinMarks).toEqual([]);
     expect(table.get('Ver tudo ›')).toMatch(/‹$/);
-    expect(translator.translate('Não encontramos histórias para “amor” em Romance. Experimente outro título ou tema.', 'ar')).toBe(
-      'لم نعثر على قصص لـ«amor» في رومانسي. جرّب عنوانًا أو موضوعًا آخر.',
-    );
+    const noResults = 'Não encontramos histórias para “amor” em Romance. Experimente outro título ou tema.';
+    expect(translator.translate(noResults, 'ar')).toBe('لم نعثر على قصص لـ«amor» في رومانسي. جرّب عنوانًا أو موضوعًا آخر.');
   });
 
   test.each(['Descobrir', 'Shorts', 'Recompensas', 'Lista', 'Perfil', 'Configurações', 'Minha carteira', 'Downloads'])(
@@ -185,6 +184,7 @@ describe('templates in the language’s word order', () => {
   });
 
   test('a title placed before the episode in ja', () => {
-    expect(translator.translate('Retomar episódio 3 de \u2068Amor\u2069', 'ja')).toBe('\u2068Amor\u2069 のエピソード 3 を再開');
+    const title = '\u2068Amor\u2069';
+    expect(translator.translate(`Retomar episódio 3 de ${title}`, 'ja')).toBe(`${title} のエピソード 3 を再開`);
   });
 });
