@@ -280,7 +280,7 @@ export const hi: LanguageTable = {
     'Nome de exibição': 'दिखाया जाने वाला नाम',
     'Novas histórias estão chegando': 'नई कहानियाँ आने वाली हैं',
     'Não encontramos histórias para “{{0}}”{{1}}. Experimente outro título ou tema.':
-      '“{{0}}”{{1}} के लिए कोई कहानी नहीं मिली। कोई दूसरा टाइटल या विषय आज़माएँ।',
+      '“{{0}}” के लिए कोई कहानी नहीं मिली{{1}}। कोई दूसरा टाइटल या विषय आज़माएँ।',
     'Não foi possível acessar o arquivo deste episódio. Tente novamente.':
       'इस एपिसोड की फ़ाइल नहीं खुल सकी। फिर से कोशिश करें।',
     'Não foi possível alterar o download.': 'डाउनलोड बदला नहीं जा सका।',
@@ -467,7 +467,7 @@ export const hi: LanguageTable = {
     'de {{0}}': '/ {{0}}',
     'e': 'और',
     'e {{0}} bônus': 'और {{0}} बोनस',
-    'em {{0}}': '{{0}} में',
+    'em {{0}}': '({{0}} में)',
     'episódio': 'एपिसोड',
     'episódios': 'एपिसोड',
     'história': 'कहानी',
