@@ -189,7 +189,7 @@ export const hi: LanguageTable = {
     'Escolher episódios de {{0}}': '{{0}} के एपिसोड चुनें',
     'Escuro · identidade Velvorar': 'डार्क · Velvorar पहचान',
     'Esqueceu sua senha?': 'पासवर्ड भूल गए?',
-    'Esqueci minha senha': 'मैं अपना पासवर्ड भूल गया',
+    'Esqueci minha senha': 'पासवर्ड याद नहीं है',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'इस ऐप में कैटलॉग का पता गलत है। सुधारा गया वर्शन इंस्टॉल करें।',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':
