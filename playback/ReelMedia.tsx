@@ -1,0 +1,394 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { VIDEO_PLAYER_REFERER } from '../backend/config';
+import { useAppLanguage } from '../i18n/useAppLanguage';
+import { useOffline } from '../offline/OfflineEngineProvider';
+import { AppLoader } from '../ui/AppLoader';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from '../ui/primitives';
+import { colors, fonts, playbackUi } from '../ui/theme';
+import { pictureInPictureSources } from './pictureInPictureSources';
+import { usePlaybackPreferences } from './PlaybackPreferences';
+import { SHORTS_PRELOAD_BUFFER } from './playbackRules';
+import { ReelPlayer, type ReelPlayerControls, type ReelPlayerInputs, type ReelPlayerSnapshot } from './ReelPlayer';
+import { isForegroundState, useAppStateStatus } from './useAppStateStatus';
+import { usePortugueseCaptions } from './usePortugueseCaptions';
+import { useVideoEngineKit, type VideoEngine, type VideoEngineBuffer, type VideoEngineSource } from './videoEngine';
+
+/** The seek operations a surface hands its caller for the source it plays. */
+export type ReelMediaControls = ReelPlayerControls;
+
+export interface ReelMediaProps {
+  /** The source: an HLS playlist URL or a downloaded file (`file://`); absent while the caller has none. */
+  clipUri?: string | null;
+  /** Shown when there is no `clipUri`. */
+  error?: string;
+  /** The caller wants this surface to play now. */
+  active: boolean;
+  /** Buffer silently for an upcoming page: no picture, muted, small buffer, no position reports. */
+  preloading?: boolean;
+  paused?: boolean;
+  muted?: boolean;
+  playbackRate?: number;
+  /** Seconds; read only when the player for a source is made. */
+  startAt?: number;
+  onProgress?: (seconds: number, duration: number) => void;
+  onViewingProgress?: (seconds: number, duration: number, playing: boolean, rate: number) => void;
+  onEnded?: () => void;
+  /** Whether the picture is really playing. */
+  onPlaybackReady?: (ready: boolean) => void;
+  onControls?: (controls: ReelMediaControls | null) => void;
+  captionBottomInset?: number;
+  captionLeftInset?: number;
+  captionRightInset?: number;
+  contentFit?: 'contain' | 'cover';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Buffering of a surface that plays (a preparing one uses `SHORTS_PRELOAD_BUFFER`). */
+export const REEL_NORMAL_BUFFER: Readonly<VideoEngineBuffer> = Object.freeze({
+  preferredForwardBufferDuration: 20,
+  minBufferForPlayback: 1,
+  maxBufferBytes: 0,
+  prioritizeTimeOverSizeThreshold: false,
+});
+
+const TIME_UPDATE_INTERVAL_SECONDS = 0.1;
+const VIDEO_ERROR_TEXT = 'Não foi possível carregar este vídeo.';
+
+function videoSource(uri: string): VideoEngineSource {
+  if (uri.startsWith('file://')) return { uri, contentType: 'progressive' };
+  return { uri, contentType: 'hls', headers: { Referer: VIDEO_PLAYER_REFERER } };
+}
+
+/**
+ * The app's one video surface: plays one source, shows the loader, a message or the picture with its
+ * captions, and reports position, viewing progress, readiness and the end to its caller. Takes no touches.
+ */
+export function ReelMedia({
+  clipUri,
+  error,
+  active,
+  preloading = false,
+  paused = false,
+  muted = false,
+  playbackRate = 1,
+  startAt = 0,
+  onProgress,
+  onViewingProgress,
+  onEnded,
+  onPlaybackReady,
+  onControls,
+  captionBottomInset = 24,
+  captionLeftInset = 18,
+  captionRightInset = 18,
+  contentFit = 'contain',
+  style,
+}: ReelMediaProps) {
+  const appState = useAppStateStatus();
+  const preferences = usePlaybackPreferences();
+  const [inPictureInPicture, setInPictureInPicture] = useState(false);
+  // Without a source there is no picture left in any window.
+  if (!clipUri && inPictureInPicture) setInPictureInPicture(false);
+  const pictureInPictureAllowed = preferences.ready && preferences.pictureInPicture;
+  // While picture-in-picture is allowed, leaving the app (inactive first) must not pause the video: the
+  // system only takes a playing video into picture-in-picture.
+  const shown =
+    isForegroundState(appState) ||
+    (pictureInPictureAllowed && (inPictureInPicture || appState === 'inactive'));
+  const playing = active && shown && !paused;
+  const pipEnabled = pictureInPictureAllowed && active && !preloading;
+  const source = clipUri || null;
+
+  useEffect(() => {
+    if (inPictureInPicture && source) return pictureInPictureSources.enter(source);
+  }, [inPictureInPicture, source]);
+
+  return (
+    <View style={[styles.frame, style]}>
+      {source ? (
+        <NativeVideo
+          key={source}
+          uri={source}
+          startAt={startAt}
+          playing={playing}
+          preloading={preloading}
+          muted={muted}
+          playbackRate={playbackRate}
+          pipEnabled={pipEnabled}
+          onPipChange={setInPictureInPicture}
+          onProgress={onProgress}
+          onViewingProgress={onViewingProgress}
+          onEnded={onEnded}
+          onPlaybackReady={onPlaybackReady}
+          onControls={onControls}
+          captionBottomInset={captionBottomInset}
+          captionLeftInset={captionLeftInset}
+          captionRightInset={captionRightInset}
+          contentFit={contentFit}
+        />
+      ) : error ? (
+        <MessagePanel text={error} />
+      ) : (
+        <View style={styles.cover}>
+          <AppLoader />
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface NativeVideoProps {
+  uri: string;
+  startAt: number;
+  playing: boolean;
+  preloading: boolean;
+  muted: boolean;
+  playbackRate: number;
+  pipEnabled: boolean;
+  onPipChange(inPictureInPicture: boolean): void;
+  onProgress?: ReelMediaProps['onProgress'];
+  onViewingProgress?: ReelMediaProps['onViewingProgress'];
+  onEnded?: ReelMediaProps['onEnded'];
+  onPlaybackReady?: ReelMediaProps['onPlaybackReady'];
+  onControls?: ReelMediaProps['onControls'];
+  captionBottomInset: number;
+  captionLeftInset: number;
+  captionRightInset: number;
+  contentFit: 'contain' | 'cover';
+}
+
+interface MadePlayer {
+  engine: VideoEngine;
+  player: ReelPlayer;
+}
+
+const NOT_MADE: ReelPlayerSnapshot = Object.freeze({
+  status: 'loading',
+  firstFrame: false,
+  advanced: false,
+  nativeCaptions: false,
+  captionText: '',
+});
+const subscribeNothing = () => () => {};
+const notMade = () => NOT_MADE;
+
+/** One platform player bound to one source URI; a new URI always gets a new one. */
+function NativeVideo(props: NativeVideoProps) {
+  const {
+    uri,
+    playing,
+    preloading,
+    muted,
+    playbackRate,
+    pipEnabled,
+    onEnded,
+    onPlaybackReady,
+    onControls,
+    contentFit,
+  } = props;
+  const kit = useVideoEngineKit();
+  const { language } = useAppLanguage();
+  const offline = useOffline();
+  const [startTime] = useState(props.startAt);
+  // Only surfaces that follow readiness (the feed's and the Player's) switch between buffer sets.
+  const [bufferManaged] = useState(onPlaybackReady !== undefined);
+  const [made, setMade] = useState<MadePlayer | null>(null);
+
+  const inputs: ReelPlayerInputs = {
+    playing,
+    preloading,
+    playbackRate,
+    language,
+    onProgress: props.onProgress,
+    onViewingProgress: props.onViewingProgress,
+    onEnded,
+  };
+  const latest = useRef({ inputs, muted, onPipChange: props.onPipChange });
+  useLayoutEffect(() => {
+    latest.current = { inputs, muted, onPipChange: props.onPipChange };
+    made?.player.setInputs(inputs);
+  });
+
+  useEffect(() => {
+    const { inputs: first, muted: firstMuted } = latest.current;
+    const engine = kit.create(videoSource(uri), {
+      loop: !first.onEnded,
+      muted: first.preloading || firstMuted,
+      buffer: first.preloading ? SHORTS_PRELOAD_BUFFER : undefined,
+      timeUpdateInterval: TIME_UPDATE_INTERVAL_SECONDS,
+      staysActiveInBackground: false,
+    });
+    const player = new ReelPlayer(engine, startTime, first);
+    setMade({ engine, player });
+    return () => {
+      player.dispose();
+      engine.release();
+    };
+  }, [kit, uri, startTime]);
+
+  const snapshot = useSyncExternalStore(
+    made?.player.subscribe ?? subscribeNothing,
+    made?.player.getSnapshot ?? notMade,
+    made?.player.getSnapshot ?? notMade,
+  );
+  const { status, firstFrame, advanced, nativeCaptions, captionText } = snapshot;
+  const cues = usePortugueseCaptions(uri, !nativeCaptions, offline);
+  const readyToPlay = status === 'readyToPlay';
+  const looping = !onEnded;
+
+  // The reactions below run in this order after every change of what they read.
+  useEffect(() => {
+    if (!made) return;
+    made.engine.setLoop(looping);
+    made.engine.setStaysActiveInBackground(pipEnabled);
+  }, [made, looping, pipEnabled]);
+
+  useEffect(() => {
+    if (!made || !onControls) return;
+    onControls(made.player.controls());
+    return () => onControls(null);
+  }, [made, cues, onControls]);
+
+  useEffect(() => {
+    if (made && bufferManaged) made.engine.setBuffer(preloading ? SHORTS_PRELOAD_BUFFER : REEL_NORMAL_BUFFER);
+  }, [made, bufferManaged, preloading]);
+
+  useEffect(() => {
+    if (!onPlaybackReady) return;
+    onPlaybackReady(playing && firstFrame && advanced && readyToPlay);
+    return () => onPlaybackReady(false);
+  }, [playing, firstFrame, advanced, status, readyToPlay, onPlaybackReady]);
+
+  useEffect(() => {
+    if (made && readyToPlay) made.player.chooseCaptionTrack();
+  }, [made, readyToPlay, language]);
+
+  useEffect(() => {
+    made?.player.setCues(cues);
+  }, [made, cues]);
+
+  useEffect(() => {
+    made?.player.applyStart();
+  }, [made, status]);
+
+  useEffect(() => {
+    made?.engine.setMuted(preloading || muted);
+  }, [made, preloading, muted]);
+
+  useEffect(() => {
+    made?.engine.setRate(playing ? playbackRate : 1);
+  }, [made, playing, playbackRate]);
+
+  useEffect(() => {
+    made?.player.syncPlaying(playing);
+  }, [made, playing]);
+
+  const player = made?.player;
+  const onFirstFrame = useCallback(() => player?.showFirstFrame(), [player]);
+  const onPictureInPictureStart = useCallback(() => latest.current.onPipChange(true), []);
+  const onPictureInPictureStop = useCallback(() => latest.current.onPipChange(false), []);
+
+  const captionShown = captionText !== '' && !nativeCaptions && firstFrame && advanced && readyToPlay;
+  const covered = status !== 'error' && (!firstFrame || (playing && !advanced) || !readyToPlay);
+  const EngineView = kit.View;
+
+  return (
+    <>
+      {made && !preloading ? (
+        <EngineView
+          engine={made.engine}
+          testID="playback-video"
+          style={styles.fill}
+          contentFit={contentFit}
+          allowsPictureInPicture={pipEnabled}
+          startsPictureInPictureAutomatically={pipEnabled && playing}
+          onFirstFrame={onFirstFrame}
+          onPictureInPictureStart={onPictureInPictureStart}
+          onPictureInPictureStop={onPictureInPictureStop}
+        />
+      ) : null}
+      {captionShown ? (
+        <View
+          testID="portuguese-captions"
+          style={[
+            styles.captionArea,
+            { left: props.captionLeftInset, right: props.captionRightInset, bottom: props.captionBottomInset },
+          ]}
+        >
+          <Text localize={false} maxFontSizeMultiplier={1.4} style={styles.captionText}>
+            {captionText}
+          </Text>
+        </View>
+      ) : null}
+      {covered ? (
+        <View testID="reel-video-loading" style={styles.cover}>
+          <AppLoader />
+        </View>
+      ) : null}
+      {status === 'error' ? <MessagePanel text={VIDEO_ERROR_TEXT} /> : null}
+    </>
+  );
+}
+
+function MessagePanel({ text }: { text: string }) {
+  return (
+    <View style={styles.cover}>
+      <View style={styles.panel}>
+        <Text style={styles.panelText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    ...StyleSheet.absoluteFill,
+    overflow: 'hidden',
+    backgroundColor: colors.background,
+    pointerEvents: 'none',
+  },
+  fill: { ...StyleSheet.absoluteFill },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  panel: {
+    maxWidth: 300,
+    marginHorizontal: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: colors.scrim,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  panelText: {
+    color: colors.text,
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+  captionArea: {
+    position: 'absolute',
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  captionText: {
+    color: playbackUi.white,
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    textShadowColor: 'rgba(0,0,0,0.75)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+});
