@@ -347,7 +347,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     pointerEvents: 'none',
   },
-  fill: { ...StyleSheet.absoluteFill },
+  // Width and height, not only the four edges: the web's video element keeps its own size otherwise.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   cover: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
