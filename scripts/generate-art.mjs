@@ -55,15 +55,25 @@ const pictures = {
     <rect x="14" y="32" width="72" height="16" rx="5" fill="#e33188"/>
     <rect x="45" y="32" width="10" height="54" fill="#f5c567"/>
     <path d="M 50 32 C 30 10 20 30 50 32 C 80 30 70 10 50 32 Z" fill="none" stroke="#f5c567" stroke-width="5"/>`)],
+  // The rewards tab of the tab bar: drawn at 38 × 38, the tag at 54 × 27 (all at three times that).
+  'assets/navigation/reward-closed.png': [114, svg(114, chestBody(false))],
+  'assets/navigation/reward-open.png': [114, svg(114, chestBody(true))],
+  'assets/navigation/reward-tag.png': [162, `<svg xmlns="http://www.w3.org/2000/svg" width="162" height="81" viewBox="0 0 108 54">
+    <defs><linearGradient id="tag" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ff8abd"/><stop offset="0.5" stop-color="#ff569f"/><stop offset="1" stop-color="#c81e70"/>
+    </linearGradient></defs>
+    <path d="M 16 2 H 92 A 14 14 0 0 1 106 16 V 28 A 14 14 0 0 1 92 42 H 62 L 54 52 L 46 42 H 16 A 14 14 0 0 1 2 28 V 16 A 14 14 0 0 1 16 2 Z"
+          fill="url(#tag)" stroke="#ffe6a5" stroke-width="2" stroke-linejoin="round"/>`
+    + `</svg>`, 81],
 };
 
 const work = join(tmpdir(), `velvora-art-${process.pid}`);
 mkdirSync(work, { recursive: true });
-for (const [target, [size, source]] of Object.entries(pictures)) {
+for (const [target, [size, source, height = size]] of Object.entries(pictures)) {
   const file = join(work, 'picture.svg');
   writeFileSync(file, source);
   mkdirSync(dirname(join(root, target)), { recursive: true });
-  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(size), '-o', join(root, target), file]);
+  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(height), '-o', join(root, target), file]);
   console.log(`wrote ${target}`);
 }
 rmSync(work, { recursive: true, force: true });
