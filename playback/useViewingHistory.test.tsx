@@ -141,6 +141,8 @@ test('the first save comes after 0.999 s watched and may wait; leaving the scree
   view.leave();
   await waitFor(() => expect(saves()).toBe(1));
   expect(local.backend.state.progress[userId]?.[LOVE]).toMatchObject({ position: 1 });
+  // Written by the end of the viewing, well before the watch record's own 5 s save.
+  expect((await storedWatchRecord())?.coverage[LOVE]?.['1']).toBeDefined();
   view.unmount();
 });
 
