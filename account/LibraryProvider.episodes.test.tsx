@@ -131,6 +131,19 @@ describe('progress with a session', () => {
     await waitFor(() => expect(serverProgress(userId, LOVE)?.position).toBe(120));
   });
 
+  test('a percent worked out from whole seconds keeps its second (2 of 12 s queues 2 s)', async () => {
+    const view = renderLibrary();
+    await ready(view);
+    const userId = view.auth().session!.user.id;
+    await act(() => view.lib().ensureEpisodes(LOVE, [1]));
+    act(() => view.lib().updateProgress(LOVE, 1, (2 / 12) * 100, false, 'viewing-1'));
+    await waitFor(async () => {
+      const stored = JSON.parse((await scopedStorage.getItem(outboxKey(userId))) ?? '{}') as { points?: { seconds: number }[] };
+      expect(stored.points?.map((point) => point.seconds)).toEqual([2]);
+    });
+    view.unmount();
+  });
+
   test('a percent that is not a finite number, or a row that is not cached, records nothing', async () => {
     const view = renderLibrary();
     await ready(view);

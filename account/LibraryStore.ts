@@ -622,7 +622,8 @@ export class LibraryStore {
       drama: dramaId,
       episodeId: row.id,
       episode,
-      seconds: Math.floor((clamped * row.duration_seconds) / 100),
+      // A percent worked out from seconds carries float error (2 of 12 s is 16.666…%): don't lose the second to it.
+      seconds: Math.floor((clamped * row.duration_seconds) / 100 + 1e-9),
       duration: row.duration_seconds,
       at: Date.now(),
     };
