@@ -1,0 +1,87 @@
+// The bubble against the real store and session on the local backend: what it offers comes from saved
+// progress, and resuming reads the episode row for the start position.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../account/AuthProvider';
+import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
+import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { scopedStorage } from '../backend/scopedStorage';
+import { SEED_DRAMAS } from '../devserver/seed/catalog';
+import { setupLocalBackend } from '../test/localBackend';
+import { controlAppState } from '../test/renderLibrary';
+import { FloatingContinue, RESUME_FAILED_MESSAGE, type ContinueParams } from './FloatingContinue';
+
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `velvorar://${path}`,
+  getInitialURL: async () => null,
+  addEventListener: () => ({ remove: () => undefined }),
+}));
+jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
+
+const [SEED] = SEED_DRAMAS;
+// Episode 2 lasts 90 s, so half of it is 45 s.
+const DRAMA = { ...SEED, episodes: SEED.episodes.map((episode) => (episode.number === 2 ? { ...episode, durationSeconds: 90 } : episode)) };
+const local = setupLocalBackend({ dramas: [DRAMA] });
+controlAppState();
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function mount() {
+  let library: LibraryValue | null = null;
+  const onResume = jest.fn<void, [ContinueParams]>();
+  function Probe() {
+    library = useLibrary();
+    return <FloatingContinue routeName="Home" onResume={onResume} />;
+  }
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AuthProvider>
+        <LibraryProvider>
+          <Probe />
+        </LibraryProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  return { lib: () => library!, onResume, unmount: view.unmount };
+}
+
+async function ready(view: ReturnType<typeof mount>) {
+  await waitFor(() => expect(view.lib().accountReady && view.lib().ready && view.lib().dramas.length).toBe(1), { timeout: 10_000 });
+}
+
+beforeAll(async () => {
+  await AsyncStorage.clear();
+  await scopedStorage.setItem(GUEST_MOVE_MARK_KEY, 'moved-before');
+});
+
+test('saved progress is offered, and resuming 50 % of a 90 s episode opens the Player at 45 s', async () => {
+  const view = mount();
+  await ready(view);
+  expect(screen.queryByTestId('continue-floating-card')).toBeNull();
+
+  await act(() => view.lib().ensureEpisodes(DRAMA.id, [2]));
+  act(() => view.lib().updateProgress(DRAMA.id, 2, 50));
+  await screen.findByTestId('continue-floating-card', {}, { timeout: 10_000 });
+  expect(screen.getByTestId('continue-floating-episode')).toHaveTextContent(`Episódio 2 de ${DRAMA.episodes.length}`);
+
+  fireEvent.press(screen.getByTestId('continue-floating-play'));
+  await waitFor(() => expect(view.onResume).toHaveBeenCalledWith({ dramaId: DRAMA.id, episode: 2, positionSeconds: 45 }));
+  view.unmount();
+});
+
+test('a failed episode read shows its notice and opens nothing', async () => {
+  // A new start of the app: the progress comes from the account, the episode row is not cached yet.
+  const view = mount();
+  await ready(view);
+  await screen.findByTestId('continue-floating-card', {}, { timeout: 10_000 });
+  local.controls.faults.add({ when: { table: 'episodes' }, then: { status: 500 } });
+
+  fireEvent.press(screen.getByTestId('continue-floating-cover'));
+  await waitFor(() => expect(view.lib().toast?.message).toBe(RESUME_FAILED_MESSAGE), { timeout: 10_000 });
+  expect(view.onResume).not.toHaveBeenCalled();
+  expect(screen.getByTestId('continue-floating-card')).toBeTruthy();
+  local.controls.faults.clear();
+  view.unmount();
+});
