@@ -107,7 +107,8 @@ export interface DevserverProcess {
   videoUrl: string;
   dataDir: string;
   logFile: string;
-  stop(): Promise<void>;
+  /** Ends the process; its state folder is removed unless `keepData` asks to start again on it. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 async function answers(url: string): Promise<boolean> {
@@ -134,20 +135,21 @@ export function devserverAvailable(): boolean {
  * its health check. Refuses to run beside another devserver, whose state would leak into the flows.
  */
 export async function startDevserver(
-  options: { env?: Record<string, string>; timeoutMs?: number; waitForMedia?: boolean } = {},
+  options: { env?: Record<string, string>; timeoutMs?: number; waitForMedia?: boolean; dataDir?: string } = {},
 ): Promise<DevserverProcess> {
   if (await answers(`${BACKEND_URL}/__dev/health`)) {
     throw new Error(`a devserver already answers on ${BACKEND_URL}; stop it before running the browser flows`);
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'velvora-e2e-state-'));
+  // A given folder is the state of a devserver stopped with keepData: its users and secret carry over.
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velvora-e2e-state-'));
   // Fresh state every run, but the generated media is shared with the project's own data folder: it
   // depends only on the seed, and generation skips what is already there.
   const mediaCache = join(ROOT, '.devserver', 'media');
   mkdirSync(mediaCache, { recursive: true });
-  symlinkSync(mediaCache, join(dataDir, 'media'), 'dir');
+  if (!existsSync(join(dataDir, 'media'))) symlinkSync(mediaCache, join(dataDir, 'media'), 'dir');
   mkdirSync(ARTIFACTS, { recursive: true });
   const logFile = join(ARTIFACTS, 'devserver.log');
-  const log = createWriteStream(logFile);
+  const log = createWriteStream(logFile, { flags: options.dataDir ? 'a' : 'w' });
   const child: ChildProcess = spawn('npx', ['tsx', 'devserver/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -166,7 +168,7 @@ export async function startDevserver(
   let exited: number | null | undefined;
   child.on('exit', (code) => (exited = code));
 
-  const stop = async () => {
+  const stop = async ({ keepData = false }: { keepData?: boolean } = {}) => {
     // The process group holds npx, tsx and the server itself; wait until all of it is gone.
     const signal = (name: NodeJS.Signals | 0) => {
       try {
@@ -184,7 +186,7 @@ export async function startDevserver(
       }
     }
     log.end();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!keepData) rmSync(dataDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + (options.timeoutMs ?? 90_000);
@@ -403,4 +405,80 @@ export async function serveFetchHandler(handler: (request: Request) => Promise<R
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return { url: origin, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Stopping and starting the shared devserver within a flow
+//
+// The devserver belongs to the global setup, in jest's parent process. A flow asks that process, over a
+// small loopback control server, to stop it (connections are then refused, as with a backend that is
+// down) and to start it again on the same state folder, so users, sessions and the secret carry over.
+
+export interface DevserverControl {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function serveDevserverControl(holder: { devserver?: DevserverProcess }): Promise<DevserverControl> {
+  let stoppedDataDir: string | null = null;
+  // One change at a time, in the order asked.
+  let queue: Promise<unknown> = Promise.resolve();
+  const change = (work: () => Promise<void>) => {
+    const next = queue.then(work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const work =
+      req.method !== 'POST'
+        ? null
+        : path === '/devserver/stop'
+          ? async () => {
+              if (!holder.devserver || stoppedDataDir !== null) return;
+              await holder.devserver.stop({ keepData: true });
+              stoppedDataDir = holder.devserver.dataDir;
+            }
+          : path === '/devserver/start'
+            ? async () => {
+                if (stoppedDataDir === null) return;
+                holder.devserver = await startDevserver({ dataDir: stoppedDataDir });
+                stoppedDataDir = null;
+              }
+            : null;
+    if (!work) {
+      res.writeHead(404).end();
+      return;
+    }
+    change(work).then(
+      () => res.writeHead(204).end(),
+      (error: unknown) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error)),
+    );
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await queue;
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+async function askDevserverControl(path: string): Promise<void> {
+  const base = process.env.VELVORA_E2E_CONTROL_URL;
+  if (!base) throw new Error('VELVORA_E2E_CONTROL_URL is not set; run the flows with --config e2e/jest.config.js');
+  const response = await fetch(`${base}${path}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`devserver control ${path}: HTTP ${response.status} ${await response.text()}`);
+}
+
+/** Stops the shared devserver, keeping its state; the flow must start it again before it ends. */
+export function stopSharedDevserver(): Promise<void> {
+  return askDevserverControl('/devserver/stop');
+}
+
+/** Starts the shared devserver again on the state it had when it was stopped. */
+export function startSharedDevserver(): Promise<void> {
+  return askDevserverControl('/devserver/start');
 }

@@ -8,5 +8,7 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 120000,
-  maxWorkers: 2,
+  // One file at a time: flows reset the one backend, set faults on it and stop it, which would break a
+  // flow running beside them.
+  maxWorkers: 1,
 };
