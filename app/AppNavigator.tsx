@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { PlayerScreen } from '../playback/PlayerScreen';
 import { colors } from '../ui/theme';
 import { PendingScreen } from './PendingScreen';
 import type { RootStackParamList, TabParamList } from './routes';
@@ -20,7 +21,6 @@ const RewardsScreen = pending('Recompensas');
 const LibraryScreen = pending('Biblioteca');
 const ProfileScreen = pending('Perfil');
 const DramaScreen = pending('Drama');
-const PlayerScreen = pending('Assistir');
 const DownloadsScreen = pending('Downloads');
 const DownloadDramaScreen = pending('Episódios baixados');
 const OfflinePlayerScreen = pending('Assistir offline');

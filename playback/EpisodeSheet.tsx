@@ -174,7 +174,9 @@ export function EpisodeSheet({
                   {drama.episodes}
                   {' episódios'}
                 </Text>
-                <Text style={styles.metaText}>·</Text>
+                <Text localize={false} style={styles.metaText}>
+                  ·
+                </Text>
                 <View testID="episode-available-check">
                   <Check size={13} color={playbackUi.white} strokeWidth={2.5} />
                 </View>
