@@ -8,15 +8,18 @@ import type { View as ToolkitView } from 'react-native';
 
 import { useLibrary } from '../account/LibraryProvider';
 import { useAppLanguage } from '../i18n/useAppLanguage';
+import { FloatingContinue, type ContinueParams } from '../playback/FloatingContinue';
 import { AppLoader } from '../ui/AppLoader';
+import { AppNavigationBar, appTabRoutes, type AppTabRoute } from '../ui/AppNavigationBar';
 import { AppToast } from '../ui/AppToast';
+import { LaunchAnimation } from '../ui/LaunchAnimation';
 import { StyleSheet, View } from '../ui/primitives';
 import { colors } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import { AppNavigator } from './AppNavigator';
 import { FONT_FAILURE_MESSAGE, FONT_TABLE } from './fontTable';
 import { createLinking, raceInitialUrl } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, TabRouteName } from './routes';
 import { startupGate } from './startupGate';
 
 // One container reference and one initial-URL race for the whole run, made when the root loads.
@@ -40,15 +43,32 @@ function currentRouteName(): string {
   return navigationRef.getCurrentRoute()?.name ?? 'ForYou';
 }
 
+const PROFILE_TAB = appTabRoutes.findIndex((route) => route.name === 'Profile');
+// Stack pages that belong to the Profile tab: the root draws the tab bar over them itself.
+const DOWNLOAD_ROUTES: ReadonlySet<string> = new Set(['Downloads', 'DownloadDrama']);
+
+function openTab(route: AppTabRoute): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.navigate('Tabs', { screen: route.name as TabRouteName });
+}
+
+function openPlayer(params: ContinueParams): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.navigate('Player', params);
+}
+
 export function AppContent() {
   const { ready, notify, toast, dismissToast } = useLibrary();
   const { language } = useAppLanguage();
   const width = useAppWidth();
   const sceneRef = useRef<ToolkitView | null>(null);
 
-  // The launch animation completes this step once it is mounted here.
-  const [launchFinished] = useState(true);
-  const [, setRouteName] = useState('ForYou');
+  const [launchFinished, setLaunchFinished] = useState(false);
+  // One callback for the whole run, so the animation sets up its timer and listeners once.
+  const finishLaunch = useCallback(() => setLaunchFinished(true), []);
+  const [routeName, setRouteName] = useState('ForYou');
+  // The daily check-in prompt, once it is part of the app, wraps the navigator with
+  // enabled = checkInPromptEnabled(navigationReady, routeName).
   const [, setNavigationReady] = useState(false);
 
   const [fontsLoaded, fontError] = useFonts(FONT_TABLE);
@@ -72,6 +92,7 @@ export function AppContent() {
       <View style={[styles.column, { width }]}>
         <BlurTargetView ref={sceneRef} style={styles.scene}>
           <StatusBar style="light" />
+          {step === 'launch' ? <LaunchAnimation onComplete={finishLaunch} /> : null}
           {step === 'loader' ? (
             <View style={styles.loader} testID="startup-loader">
               <AppLoader />
@@ -88,6 +109,11 @@ export function AppContent() {
               <AppNavigator />
             </NavigationContainer>
           ) : null}
+          {step === 'navigation' && DOWNLOAD_ROUTES.has(routeName) ? (
+            <AppNavigationBar routes={appTabRoutes} index={PROFILE_TAB} onSelect={openTab} />
+          ) : null}
+          {step === 'navigation' ? <FloatingContinue routeName={routeName} onResume={openPlayer} /> : null}
+          {/* The sign-in dialog is mounted here as soon as the launch has finished. */}
         </BlurTargetView>
         {launchFinished && toast ? (
           <AppToast key={toast.id} notice={toast} onDismiss={dismissToast} blurTarget={sceneRef} />

@@ -1,7 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
 import { PlayerScreen } from '../playback/PlayerScreen';
+import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
 import { PendingScreen } from './PendingScreen';
 import type { RootStackParamList, TabParamList } from './routes';
@@ -32,9 +35,13 @@ const LanguageScreen = pending('Idioma');
 const StudioDesignScreen = pending('Design');
 
 function TabsScreen() {
+  // The bar belongs to the tabs: under any other page of the stack it is not drawn.
+  const focused = useIsFocused();
+  const tabBar = useCallback((props: BottomTabBarProps) => (focused ? <AppTabBar {...props} /> : null), [focused]);
   return (
     <Tab.Navigator
       initialRouteName="ForYou"
+      tabBar={tabBar}
       screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.background } }}
     >
       <Tab.Screen name="Home" component={HomeScreen} />

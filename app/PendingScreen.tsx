@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader } from '../ui/BackHeader';
@@ -7,8 +8,9 @@ import { colors } from '../ui/theme';
 /** A registered route whose screen is not in the app yet: its title and a way back, nothing else. */
 export function PendingScreen({ title }: { title: string }) {
   const insets = useSafeAreaInsets();
+  const route = useRoute();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="pending-screen">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID={`pending-screen-${route.name}`}>
       <BackHeader title={title} />
     </View>
   );
