@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import { ForYouScreen } from '../playback/ForYouScreen';
 import { PlayerScreen } from '../playback/PlayerScreen';
 import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
@@ -19,7 +20,6 @@ const pending = (title: string) =>
   };
 
 const HomeScreen = pending('Descobrir');
-const ForYouScreen = pending('Para você');
 const RewardsScreen = pending('Recompensas');
 const LibraryScreen = pending('Biblioteca');
 const ProfileScreen = pending('Perfil');
