@@ -1,0 +1,195 @@
+// What the main-road flows share: a reset backend with its faults and log, a fresh Chromium set up the
+// way a phone runs the app, and polling in place of fixed waits.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { BACKEND_URL, CHROMIUM_ARGS, chromiumPath, type Browser, type LoggedRequest } from './harness';
+
+/** Where the local web build stores the interface language (scoped by the backend's URL). */
+export const LANGUAGE_STORAGE_KEY = `velvora-local:${encodeURIComponent(BACKEND_URL)}:velvora-language-v1`;
+
+async function devApi(path: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(`${BACKEND_URL}/__dev${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+  });
+  if (!response.ok) throw new Error(`/__dev${path}: HTTP ${response.status} ${await response.text()}`);
+  return response;
+}
+
+/** The seed again, with no faults, an empty request log and the real clock. */
+export async function resetBackend(): Promise<void> {
+  await devApi('/reset', { method: 'POST' });
+}
+
+export interface FaultRule {
+  when: Record<string, unknown>;
+  then: Record<string, unknown>;
+  times?: number;
+  id?: string;
+}
+
+export async function addFaults(...rules: FaultRule[]): Promise<void> {
+  await devApi('/faults', { method: 'POST', body: JSON.stringify({ rules }) });
+}
+
+export async function clearFaults(): Promise<void> {
+  await devApi('/faults', { method: 'DELETE' });
+}
+
+/** The backend's request log, filtered as `/__dev/requests` filters (rpc, path, method, action...). */
+export async function backendRequests(filter: Record<string, string | number> = {}): Promise<LoggedRequest[]> {
+  const query = new URLSearchParams(Object.entries(filter).map(([key, value]) => [key, String(value)]));
+  const body = (await (await devApi(`/requests?${query}`)).json()) as { requests: LoggedRequest[] };
+  return body.requests;
+}
+
+export interface AppBrowserOptions {
+  /** Stored interface language, written before the app's first script runs. */
+  language?: string;
+  /** The system's reduce-motion setting (the launch intro is skipped when on). */
+  reducedMotion?: boolean;
+  /** The feed keeps the catalog's own order, so a flow knows which reel comes first and next. */
+  catalogOrder?: boolean;
+}
+
+/**
+ * A headless Chromium with a fresh profile and a phone's viewport. Unmuted video may start without a
+ * touch, as in the phone app, whose feed starts with sound; the harness's page watcher works on it.
+ */
+export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise<Browser> {
+  const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-road-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
+  });
+  if (options.catalogOrder) {
+    // Draws just under 1 make every exchange of the shuffle a no-op.
+    await context.addInitScript(() => {
+      Math.random = () => 0.999999;
+    });
+  }
+  if (options.language) {
+    await context.addInitScript(
+      ([key, code]) => {
+        window.localStorage.setItem(key, code);
+      },
+      [LANGUAGE_STORAGE_KEY, options.language] as const,
+    );
+  }
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls `probe` until it gives a value other than null, undefined or false. */
+export async function waitUntil<T>(probe: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
+/** Waits for the element with this test identifier to be drawn and visible. */
+export async function visible(page: Page, testId: string, timeoutMs = 20_000): Promise<void> {
+  await page.locator(`[data-testid="${testId}"]`).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** Waits for this exact text to be drawn somewhere on the page. */
+export async function textShown(page: Page, text: string, timeoutMs = 20_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** Where the backend client of the local web build keeps its session. */
+export const SESSION_STORAGE_KEY = `velvora-local:${encodeURIComponent(BACKEND_URL)}:velvora-auth-v1`;
+
+/** The user of the session the page has stored, once it has one. */
+export async function sessionUser(page: Page, timeoutMs = 20_000): Promise<{ id: string; is_anonymous: boolean }> {
+  const handle = await page.waitForFunction((key) => window.localStorage.getItem(key), SESSION_STORAGE_KEY, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return (JSON.parse((await handle.jsonValue()) as string) as { user: { id: string; is_anonymous: boolean } }).user;
+}
+
+export interface SavedProgress {
+  episode_id: string;
+  number: number;
+  position: number;
+  duration: number;
+  updated_at: number;
+}
+
+/** The viewing point the backend holds for this user and drama, or null. */
+export async function savedProgress(userId: string, dramaId: string): Promise<SavedProgress | null> {
+  const state = (await (await devApi('/state')).json()) as { progress?: Record<string, Record<string, SavedProgress>> };
+  return state.progress?.[userId]?.[dramaId] ?? null;
+}
+
+export interface VideoState {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  readyState: number;
+  /** Drawn with a size, not hidden. */
+  shown: boolean;
+}
+
+/** Every video element of the page. */
+export async function videoStates(page: Page): Promise<VideoState[]> {
+  return (await page.evaluate(`Array.from(document.querySelectorAll('video')).map((video) => {
+    const box = video.getBoundingClientRect();
+    const style = getComputedStyle(video);
+    return {
+      src: video.currentSrc || video.getAttribute('src') || '',
+      currentTime: video.currentTime,
+      paused: video.paused,
+      readyState: video.readyState,
+      shown: box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0,
+    };
+  })`)) as VideoState[];
+}
+
+/** Waits for a shown video whose source contains `srcPart` to play past `minSeconds`. */
+export async function videoPlaying(page: Page, srcPart: string, minSeconds = 0.2, timeoutMs = 20_000): Promise<VideoState> {
+  return waitUntil(
+    async () =>
+      (await videoStates(page)).find(
+        (video) => video.shown && video.src.includes(srcPart) && !video.paused && video.readyState >= 2 && video.currentTime > minSeconds,
+      ),
+    timeoutMs,
+    `a video of ${srcPart} playing past ${minSeconds} s`,
+  );
+}
+
+/**
+ * The app goes to the background and comes back, as when the viewer switches to another app and
+ * returns: the page reports itself hidden, then visible again.
+ */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  const setVisibility = (state: string) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.waitForTimeout(200);
+  await setVisibility('visible');
+}
