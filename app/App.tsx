@@ -4,6 +4,7 @@ import { AuthProvider } from '../account/AuthProvider';
 import { LibraryProvider } from '../account/LibraryProvider';
 import { OfflineProvider } from '../offline/OfflineProvider';
 import { PlaybackPreferencesProvider } from '../playback/PlaybackPreferences';
+import { RewardAvailabilityProvider } from '../rewards/RewardAvailabilityProvider';
 import { AppContent } from './AppContent';
 
 // The order is fixed: each provider reads only those outside it.
@@ -14,7 +15,9 @@ export default function App() {
         <PlaybackPreferencesProvider>
           <LibraryProvider>
             <OfflineProvider>
-              <AppContent />
+              <RewardAvailabilityProvider>
+                <AppContent />
+              </RewardAvailabilityProvider>
             </OfflineProvider>
           </LibraryProvider>
         </PlaybackPreferencesProvider>

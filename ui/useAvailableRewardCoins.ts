@@ -1,7 +1,6 @@
-/**
- * The coins the rewards tab shows as waiting to be claimed. Reads the reward availability once its
- * provider is part of the app; until then nothing is claimable.
- */
+import { useRewardAvailability } from '../rewards/RewardAvailabilityProvider';
+
+/** The coins the rewards tab shows as waiting to be claimed; needs `RewardAvailabilityProvider` above. */
 export function useAvailableRewardCoins(): number {
-  return 0;
+  return useRewardAvailability().availableAmount;
 }
