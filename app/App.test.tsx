@@ -97,7 +97,7 @@ test('a stack page hides the tab bar; the downloads pages get the root bar with 
   fireEvent.press(screen.getByTestId('tab-Home'));
   await waitFor(() => expect(routeName()).toBe('Home'));
   const root = navigationRef.getRootState();
-  expect(root.routes[root.index ?? 0]?.name).toBe('Tabs');
+  expect(root?.routes[root.index ?? 0]?.name).toBe('Tabs');
 });
 
 test('the bubble resumes into the Player with the drama, the episode and the saved position', async () => {
