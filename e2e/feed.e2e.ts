@@ -72,7 +72,7 @@ run('the first reel plays, a swipe brings the prepared next one, and Assistir ag
   const started = await page
     .waitForFunction(
       () => {
-        const video = document.querySelector('[data-testid="player-screen"] video');
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="player-screen"] video');
         return video && !video.paused && video.currentTime > 0 ? video.currentTime : null;
       },
       undefined,
