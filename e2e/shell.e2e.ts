@@ -99,10 +99,10 @@ test.each([
 });
 
 test('the tab bar switches tabs and the address follows', async () => {
-  const watched = await open('/');
+  const watched = await open('/descobrir');
   const page = watched.page;
   await skipIntro(page);
-  await routeShown(page, 'ForYou');
+  await routeShown(page, 'Home');
   await byTestId(page, 'tab-Library').click();
   await routeShown(page, 'Library');
   expect(await selectedTab(page)).toBe('Library');
