@@ -3,8 +3,8 @@
 // "Assistir agora" opens the Player on the reel's episode from its start.
 import { ffmpegAvailable } from '../devserver/media/generateMedia';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl, type WatchedPage } from './harness';
 import { launchFeedBrowser, waitForReel, type FeedBrowser } from './feedPage';
+import { backendRunning, openPage, screenshot, webUrl, type WatchedPage } from './harness';
 
 // Dramas whose first episode is published and released, so their reels can play.
 const PLAYABLE = new Set(

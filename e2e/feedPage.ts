@@ -1,43 +1,17 @@
 // What the feed's browser flow and benchmark read of the page: the reel on screen and its video.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { CHROMIUM_ARGS, chromiumPath, type Browser } from './harness';
+import { launchAppBrowser } from './flowKit';
+import type { Browser } from './harness';
 
 export type FeedBrowser = Browser;
 
 /**
- * Chromium as the harness launches it, but without the autoplay rule that keeps an unmuted video from
- * starting before the person touched the page (the phone app has no such rule, and the feed starts
- * with sound), and with reduced motion asked for so the launch intro is skipped.
+ * The app's flow browser with the catalog's own order (the flows know which seeded drama comes next);
+ * unmuted video may start without a touch and the launch intro is skipped.
  */
-export async function launchFeedBrowser(): Promise<FeedBrowser> {
-  const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-feed-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    reducedMotion: 'reduce',
-  });
-  // The feed's order comes from Math.random: draws just under 1 leave every drama in its place, so the
-  // flows see the catalog's own order and know which reel comes next.
-  await context.addInitScript(() => {
-    Math.random = () => 0.999999;
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
+export function launchFeedBrowser(): Promise<FeedBrowser> {
+  return launchAppBrowser({ catalogOrder: true });
 }
 
 export interface ReelState {
