@@ -158,9 +158,9 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const controls = useRef<ReelMediaControls | null>(null);
   const startup = useRef<StartupRecord>({ at: 0, prepared: false, reported: true });
   const preparedWithSource = useRef(false);
-  const latest = useRef({ props, paused, checkInOpen, live, metadata, playback, transition });
+  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition });
   useLayoutEffect(() => {
-    latest.current = { props, paused, checkInOpen, live, metadata, playback, transition };
+    latest.current = { props, checkInOpen, live, metadata, playback, transition };
   });
 
   useLayoutEffect(() => {
