@@ -26,6 +26,7 @@ import { SHORTS_PRELOAD_DELAY_MS, shouldPrepareShort } from './playbackRules';
 import { ReelCard } from './ReelCard';
 import { reconcileFeedOrder } from './reconcileFeedOrder';
 import { shuffledCatalog } from './shuffledCatalog';
+import { startsMuted } from './startsMuted';
 
 /** The feed's order and current page, with the catalog list it was made from. */
 interface FeedState {
@@ -73,7 +74,7 @@ export function ForYouScreen() {
 
   const [pageHeight, setPageHeight] = useState(0);
   const [sheetDramaId, setSheetDramaId] = useState<string | null>(null);
-  const [muted, setMuted] = useState(false);
+  const [muted, setMuted] = useState(startsMuted);
   const [chosen, setChosen] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [readyDrama, setReadyDrama] = useState<string | null>(null);
 

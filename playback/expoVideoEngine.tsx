@@ -11,6 +11,9 @@ import type {
   VideoEngineViewProps,
   VideoEngineBuffer,
 } from './videoEngine';
+import { guardMediaPlay } from './guardMediaPlay';
+
+guardMediaPlay();
 
 class ExpoVideoEngine implements VideoEngine {
   readonly player: VideoPlayer;

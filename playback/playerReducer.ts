@@ -1,5 +1,6 @@
 // The Player screen's own state for one drama and how each event changes it.
 import { PLACEHOLDER_DURATION_SECONDS, playerProgressPosition, playerRowPosition, type PlayerPosition } from './playerRoute';
+import { startsMuted } from './startsMuted';
 
 export interface PlayerState {
   /** The episode being played. */
@@ -49,7 +50,7 @@ export function initialPlayerState(episode: number, position: PlayerPosition): P
     episode,
     position,
     paused: false,
-    muted: false,
+    muted: startsMuted(),
     sheetOpen: false,
     synopsisExpanded: false,
     controlsShown: false,

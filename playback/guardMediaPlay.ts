@@ -1,0 +1,2 @@
+/** Native players report their own failures; nothing to guard. */
+export function guardMediaPlay(): void {}

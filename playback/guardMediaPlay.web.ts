@@ -1,0 +1,22 @@
+type PlayFunction = (this: HTMLMediaElement) => Promise<void>;
+
+const BENIGN = new Set(['AbortError', 'NotAllowedError']);
+let installed = false;
+
+/**
+ * expo-video's web player drops the promise of `video.play()`, so a play interrupted by a pause (a reel
+ * scrolled away at once) or refused by the autoplay policy surfaces as an uncaught error. Mark just those
+ * two as handled; the element's own events still tell the player what happened.
+ */
+export function guardMediaPlay(target: { prototype: { play: PlayFunction } } | undefined = globalThis.HTMLMediaElement): void {
+  if (installed || !target) return;
+  installed = true;
+  const play = target.prototype.play;
+  target.prototype.play = function guardedPlay(this: HTMLMediaElement) {
+    const result = play.call(this);
+    result?.catch?.((error: unknown) => {
+      if (!(error instanceof Error) || !BENIGN.has(error.name)) throw error;
+    });
+    return result;
+  };
+}
