@@ -6,12 +6,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { setupLocalBackend } from '../test/localBackend';
 import { AuthProvider, useAuth } from './AuthProvider';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-
 jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: () => ({ type: 'failed', message: 'Not supported on this platform' }),
   openAuthSessionAsync: jest.fn(),

@@ -11,13 +11,6 @@ import { LIBRARY_TEXTS } from './libraryTexts';
 import { saoPauloDay } from './saoPauloDay';
 import { coinRewardMessage } from './toastController';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

@@ -10,13 +10,6 @@ import { controlAppState, renderLibrary, setAppState } from '../test/renderLibra
 import { catalogCacheKey, type CatalogSnapshot } from './catalogSnapshot';
 import { useLibrary } from './LibraryProvider';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

@@ -9,13 +9,6 @@ import { GUEST_LIBRARY_KEY, parseGuestLibrary } from './guestLibrary';
 import { GUEST_MOVE_MARK_KEY } from './guestDataMove';
 import { outboxKey } from './ProgressQueue';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

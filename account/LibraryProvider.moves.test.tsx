@@ -11,13 +11,6 @@ import { GUEST_LIBRARY_KEY } from './guestLibrary';
 import { LOCAL_FAVORITES_KEY } from './localFavorites';
 import { saoPauloDay } from './saoPauloDay';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

@@ -14,14 +14,8 @@ import { controlAppState } from '../test/renderLibrary';
 import App from './App';
 import { navigationRef } from './AppContent';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
 // The font files load at once.
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
 // The intro's player: a stand-in that never reports anything, so only a tap or the timer ends the intro.
 jest.mock('expo-video', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');

@@ -21,13 +21,6 @@ import { offlineApi } from './offlineApi';
 import { openOfflineDisk } from './OfflineDisk';
 import { OfflineProvider, useOffline, type OfflinePorts } from './OfflineProvider';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const [AMOR] = SEED_DRAMAS;
 const EPISODE = AMOR.episodes[0];
 const dataDir = mkdtempSync(join(tmpdir(), 'velvora-offline-app-data-'));

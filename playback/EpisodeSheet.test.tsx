@@ -12,13 +12,6 @@ import { controlAppState } from '../test/appStateControl';
 import { setupLocalBackend } from '../test/localBackend';
 import { EpisodeSheet, type EpisodeSheetProps } from './EpisodeSheet';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

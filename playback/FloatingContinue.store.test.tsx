@@ -13,13 +13,6 @@ import { setupLocalBackend } from '../test/localBackend';
 import { controlAppState } from '../test/renderLibrary';
 import { FloatingContinue, RESUME_FAILED_MESSAGE, type ContinueParams } from './FloatingContinue';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const [SEED] = SEED_DRAMAS;
 // Episode 2 lasts 90 s, so half of it is 45 s.
 const DRAMA = { ...SEED, episodes: SEED.episodes.map((episode) => (episode.number === 2 ? { ...episode, durationSeconds: 90 } : episode)) };

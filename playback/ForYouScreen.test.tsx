@@ -21,13 +21,6 @@ import * as playbackRules from './playbackRules';
 import { SHORTS_PRELOAD_BUFFER, SHORTS_PRELOAD_DELAY_MS } from './playbackRules';
 import { responderChain, SimulatedTouches } from './simulatedTouches';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 // Motion queries stay unanswered, so they count as reduced: episode slides switch at once.

@@ -19,13 +19,6 @@ import { PlaybackPreferencesProvider } from './PlaybackPreferences';
 import { AUTO_HIDE_MS, PlayerScreen } from './PlayerScreen';
 import { responderChain, SimulatedTouches, type HostNode } from './simulatedTouches';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 // The check-in prompt is not in the app yet; the test plays it through the flag the players read.
 jest.mock('./useDailyCheckInOpen', () => {
   const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');

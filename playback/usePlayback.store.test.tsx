@@ -13,13 +13,6 @@ import { controlAppState } from '../test/renderLibrary';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { usePlayback } from './usePlayback';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

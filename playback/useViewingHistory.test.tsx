@@ -12,13 +12,6 @@ import { setupLocalBackend } from '../test/localBackend';
 import { controlAppState, setAppState } from '../test/renderLibrary';
 import { useViewingHistory, type ViewingReport } from './useViewingHistory';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

@@ -21,13 +21,6 @@ import { WatchMissionContext } from './watchMission';
 import { WatchMissionStore } from './WatchMissionStore';
 import { WATCH_MISSION_KEY } from './watchSnapshot';
 
-jest.mock('expo-linking', () => ({
-  createURL: (path: string) => `velvorar://${path}`,
-  getInitialURL: async () => null,
-  addEventListener: () => ({ remove: () => undefined }),
-}));
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => ({ type: 'failed' }), openAuthSessionAsync: jest.fn() }));
-
 const local = setupLocalBackend();
 controlAppState();
 

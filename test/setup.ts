@@ -18,3 +18,15 @@ class StubWebSocket {
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = StubWebSocket;
 }
+
+// No platform deep links or browser sessions under jest: links resolve to the app scheme and nothing
+// opens. Tests that drive links mock these modules themselves.
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `velvorar://${path}`,
+  getInitialURL: async () => null,
+  addEventListener: () => ({ remove: () => undefined }),
+}));
+jest.mock('expo-web-browser', () => ({
+  maybeCompleteAuthSession: () => ({ type: 'failed' }),
+  openAuthSessionAsync: jest.fn(),
+}));
