@@ -19,7 +19,7 @@ import { ForYouScreen } from './ForYouScreen';
 import { PlaybackPreferencesProvider } from './PlaybackPreferences';
 import * as playbackRules from './playbackRules';
 import { SHORTS_PRELOAD_BUFFER, SHORTS_PRELOAD_DELAY_MS } from './playbackRules';
-import { responderChain, SimulatedTouches } from './simulatedTouches';
+import { responderChain, SimulatedTouches } from '../test/simulatedTouches';
 
 const local = setupLocalBackend();
 controlAppState();

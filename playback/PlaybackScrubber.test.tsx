@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { PlaybackScrubber, type PlaybackScrubberProps } from './PlaybackScrubber';
-import { responderChain, SimulatedTouches } from './simulatedTouches';
+import { responderChain, SimulatedTouches } from '../test/simulatedTouches';
 
 const AREA = 'player-progress-track-scrubber';
 

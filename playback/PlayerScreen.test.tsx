@@ -17,7 +17,7 @@ import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '.
 import { setupLocalBackend } from '../test/localBackend';
 import { PlaybackPreferencesProvider } from './PlaybackPreferences';
 import { AUTO_HIDE_MS, PlayerScreen } from './PlayerScreen';
-import { responderChain, SimulatedTouches, type HostNode } from './simulatedTouches';
+import { responderChain, SimulatedTouches, type HostNode } from '../test/simulatedTouches';
 
 // The check-in prompt is not in the app yet; the test plays it through the flag the players read.
 jest.mock('./useDailyCheckInOpen', () => {

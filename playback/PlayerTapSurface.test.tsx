@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { PlayerTapSurface, type PlayerTapSurfaceProps } from './PlayerTapSurface';
-import { responderChain, SimulatedTouches } from './simulatedTouches';
+import { responderChain, SimulatedTouches } from '../test/simulatedTouches';
 
 // A 400 × 800 surface at the window's origin: the fast-forward corner is x 240..400, y 0..280.
 const LEFT = 100;
