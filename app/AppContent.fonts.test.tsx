@@ -1,6 +1,6 @@
 // Fonts that fail do not hold the app: the gate opens on the device font and one notice says so.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
