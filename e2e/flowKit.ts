@@ -72,19 +72,15 @@ export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise
     timezoneId: 'America/Sao_Paulo',
     reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
   });
+  // No wait of a flow may outlast its test: a missing element fails the step instead of hanging.
+  context.setDefaultTimeout(20_000);
   if (options.catalogOrder) {
     // Draws just under 1 make every exchange of the shuffle a no-op.
-    await context.addInitScript(() => {
-      Math.random = () => 0.999999;
-    });
+    await context.addInitScript('Math.random = () => 0.999999;');
   }
   if (options.language) {
-    await context.addInitScript(
-      ([key, code]) => {
-        window.localStorage.setItem(key, code);
-      },
-      [LANGUAGE_STORAGE_KEY, options.language] as const,
-    );
+    // A string: the transpiler's helpers do not exist in the page.
+    await context.addInitScript(`window.localStorage.setItem(${JSON.stringify(LANGUAGE_STORAGE_KEY)}, ${JSON.stringify(options.language)});`);
   }
   return {
     context,
@@ -184,11 +180,12 @@ export async function videoPlaying(page: Page, srcPart: string, minSeconds = 0.2
  */
 export async function leaveAndReturn(page: Page): Promise<void> {
   const setVisibility = (state: string) =>
-    page.evaluate((value) => {
+    page.evaluate(`(() => {
+      const value = ${JSON.stringify(state)};
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    })()`);
   await setVisibility('hidden');
   await page.waitForTimeout(200);
   await setVisibility('visible');
