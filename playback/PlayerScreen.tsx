@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLibrary } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { userText } from '../i18n/userText';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { WatchRewardIndicator } from '../rewards/WatchRewardIndicator';
@@ -73,6 +74,8 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const checkInOpen = useDailyCheckInOpen();
+  // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
+  const rightToLeft = useAppLanguage().language === 'ar';
 
   const list = useMemo(() => playerEpisodeList(drama), [drama]);
   const routeEpisode = route.params?.episode;
@@ -342,7 +345,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
             aria-hidden={!infoShown}
             accessibilityElementsHidden={!infoShown}
             importantForAccessibility={infoShown ? 'auto' : 'no-hide-descendants'}
-            style={[styles.copy, { opacity: infoShown ? 1 : 0 }]}
+            style={[styles.copy, rightToLeft && styles.copyRightToLeft, { opacity: infoShown ? 1 : 0 }]}
           >
             <Text
               testID="player-title"
@@ -530,6 +533,7 @@ const styles = StyleSheet.create({
   actionCaption: { marginTop: 3, fontFamily: fonts.semibold, fontSize: 11, color: playbackUi.white, textAlign: 'center' },
   details: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   copy: { alignSelf: 'flex-start', width: '70%', paddingLeft: 16, marginBottom: 14 },
+  copyRightToLeft: { alignSelf: 'flex-end' },
   title: { fontFamily: fonts.display, fontSize: 19, lineHeight: 25, color: playbackUi.white },
   synopsisRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4, gap: 6 },
   synopsis: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: playbackUi.muted },

@@ -6,6 +6,7 @@ import type { CatalogDrama } from '../account/catalogModel';
 import { backendEnvironment } from '../backend/config';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { WatchRewardIndicator } from '../rewards/WatchRewardIndicator';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { Bookmark, Heart, ListVideo, Play, Volume2, VolumeX } from '../ui/lineIcons';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
 import { colors, fonts, playbackUi } from '../ui/theme';
@@ -419,9 +420,11 @@ interface ReelDetailsProps {
 const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
   const { dramaId, title, expanded } = props;
   const lines = expanded ? undefined : 1;
+  // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
+  const rightToLeft = useAppLanguage().language === 'ar';
   return (
     <View testID={`reel-details-${dramaId}`} style={styles.details} onLayout={props.onLayout} pointerEvents="box-none">
-      <View testID={`reel-copy-${dramaId}`} style={styles.copy} pointerEvents="box-none">
+      <View testID={`reel-copy-${dramaId}`} style={[styles.copy, rightToLeft && styles.copyRightToLeft]} pointerEvents="box-none">
         <Text localize={false} testID={`reel-title-${dramaId}`} numberOfLines={lines} ellipsizeMode="tail" style={styles.title}>
           {title}
         </Text>
@@ -494,6 +497,7 @@ const styles = StyleSheet.create({
   },
   details: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingBottom: 18 },
   copy: { width: '70%' },
+  copyRightToLeft: { alignSelf: 'flex-end' },
   title: { color: playbackUi.white, fontFamily: fonts.display, fontSize: 20, lineHeight: 26 },
   synopsis: { color: playbackUi.silver, fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, marginTop: 4 },
   more: { alignSelf: 'flex-start', marginTop: 4 },
