@@ -17,25 +17,8 @@ import { navigationRef } from './AppContent';
 // The font files load at once.
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 // The intro's player: a stand-in that never reports anything, so only a tap or the timer ends the intro.
-jest.mock('expo-video', () => {
-  const { useState } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    useVideoPlayer: () =>
-      useState(() => ({ status: 'loading', play: () => {}, pause: () => {}, addListener: () => ({ remove: () => {} }) }))[0],
-    VideoView: () => <View />,
-  };
-});
-jest.mock('react-native-safe-area-context', () => {
-  const actual = jest.requireActual('react-native-safe-area-context');
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    SafeAreaProvider: ({ children }: { children: React.ReactNode }) =>
-      createElement(actual.SafeAreaProvider, { initialMetrics: metrics }, children),
-  };
-});
+jest.mock('expo-video', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').introVideoModule());
+jest.mock('react-native-safe-area-context', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').phoneSafeAreaModule());
 
 const [DRAMA] = SEED_DRAMAS;
 setupLocalBackend();

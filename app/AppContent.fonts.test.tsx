@@ -15,26 +15,9 @@ import { FONT_FAILURE_MESSAGE } from './fontTable';
 // The same failure on every drawing, as the font loader reports it.
 const mockFontFailure = new Error('font file unreadable');
 jest.mock('expo-font', () => ({ useFonts: () => [false, mockFontFailure] }));
-jest.mock('expo-video', () => {
-  const { useState } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    useVideoPlayer: () =>
-      useState(() => ({ status: 'loading', play: () => {}, pause: () => {}, addListener: () => ({ remove: () => {} }) }))[0],
-    VideoView: () => <View />,
-  };
-});
+jest.mock('expo-video', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').introVideoModule());
 
-jest.mock('react-native-safe-area-context', () => {
-  const actual = jest.requireActual('react-native-safe-area-context');
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...actual,
-    SafeAreaProvider: ({ children }: { children: React.ReactNode }) =>
-      createElement(actual.SafeAreaProvider, { initialMetrics: metrics }, children),
-  };
-});
+jest.mock('react-native-safe-area-context', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').phoneSafeAreaModule());
 
 setupLocalBackend();
 controlAppState();
