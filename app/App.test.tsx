@@ -99,6 +99,6 @@ test('the bubble resumes into the Player with the drama, the episode and the sav
     episode: 2,
     positionSeconds: episode.durationSeconds / 2,
   });
-  // The Player hides it.
-  expect(screen.queryByTestId('continue-floating-card')).toBeNull();
+  // The Player hides it, once the root has seen the new route.
+  await waitFor(() => expect(screen.queryByTestId('continue-floating-card')).toBeNull());
 });
