@@ -1,24 +1,19 @@
 // The Player in Chromium against the devserver: a seeded drama opened by its link plays, a double tap on
 // the right half seeks forward, the end of the episode slides to the next one, and the progress reaches
 // the backend as the outbox sends it (a plain point waits, the point of a finished viewing goes at once).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import {
   BACKEND_URL,
   backendRunning,
-  CHROMIUM_ARGS,
-  chromiumPath,
   openPage,
   screenshot,
   webUrl,
   type Browser,
   type LoggedRequest,
 } from './harness';
+import { launchAppBrowser } from './flowKit';
 
 // Three published episodes of 12 s without captions.
 const DRAMA = SEED_DRAMAS.find((drama) => drama.id === 'd1a00000-0000-4000-8000-000000000003')!;
@@ -84,26 +79,9 @@ async function stepperText(page: Page): Promise<string> {
 
 /** A phone-sized Chromium that, like the app on a phone, may start video with sound without a touch. */
 async function launchPhoneBrowser(): Promise<Browser> {
-  const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-player-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    // The launch intro is skipped and episodes change without the slide.
-    reducedMotion: 'reduce',
-  });
-  await context.addInitScript(RECORD_MEDIA);
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
+  const browser = await launchAppBrowser();
+  await browser.context.addInitScript(RECORD_MEDIA);
+  return browser;
 }
 
 const run = backendRunning() ? test : test.skip;
