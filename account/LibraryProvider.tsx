@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import { accountKey } from './accountKey';
 import { accountView } from './accountView';
+import type { AccountState } from './emptyAccountState';
 import { useAuth } from './AuthProvider';
 import type { CatalogDrama } from './catalogModel';
 import { catalogGenres } from './catalogGenres';
@@ -10,10 +11,10 @@ import { localizeDrama } from './dramaLocalization';
 import { LibraryStore } from './LibraryStore';
 import { saoPauloDay } from './saoPauloDay';
 import type { NoticeOptions } from './toastController';
-import type { EpisodeRow, Notice, PlaybackGrant, ProgressMap } from './types';
+import type { EpisodeRow, Notice, PlaybackGrant } from './types';
 import { useStoreLanguage } from './useStoreLanguage';
 
-export interface LibraryValue {
+export interface LibraryValue extends AccountState {
   /** The session is known and the device's favorites and guest library have been read. */
   ready: boolean;
   catalogLoading: boolean;
@@ -37,17 +38,8 @@ export interface LibraryValue {
   /** Closes the notice and runs its dismiss callback. */
   dismissToast(): void;
 
-  savedIds: readonly string[];
-  likedIds: readonly string[];
-  coins: number;
-  purchasedCoins: number;
-  bonusCoins: number;
-  nextBonusExpiry: string | null;
-  displayName: string;
-  publicUid: string | null;
-  lastCheckIn: string | null;
-  /** Newest first. */
-  checkInDays: readonly string[];
+  // The account members (savedIds, likedIds, coins and its parts, displayName, publicUid, the
+  // check-in days and progress) come from AccountState.
   hasCheckedIn: boolean;
   /** 0 to 6. */
   checkInActiveDay: number;
@@ -64,7 +56,6 @@ export interface LibraryValue {
   /** Today's check-in; true when it was made. */
   checkIn(): Promise<boolean>;
 
-  progress: ProgressMap;
   /** The cached row; never starts a read. */
   episode(dramaId: string, number: number): EpisodeRow | undefined;
   /** Loads these rows into the cache. */
