@@ -75,3 +75,15 @@ run('a link to a drama the catalog does not hold shows the catalog page', async 
   expect((await videoStates(watched.page)).filter((video) => video.src !== '')).toEqual([]);
   watched.assertClean();
 });
+
+run('an episode with Portuguese captions draws them over the video as it plays', async () => {
+  // The seeded caption files number their cues: "<title> / Episódio <n>, legenda <k>".
+  const watched = await open(`/assistir/${DRAMA.id}/1`);
+  await videoPlaying(watched.page, episode(1).videoId);
+  await watched.page.waitForFunction(
+    () => /Episódio 1, legenda \d+/.test(document.body.innerText),
+    null,
+    { timeout: 20_000 },
+  );
+  watched.assertClean();
+});
