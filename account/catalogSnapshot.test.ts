@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import type { KeyValueStorage } from '../backend/scopedStorage';
 
 import {
   catalogCacheKey,
@@ -13,6 +12,7 @@ import {
   type CatalogDefect,
   type CatalogSnapshot,
 } from './catalogSnapshot';
+import { memoryStorage } from '../test/memoryStorage';
 
 const VERSION = '0123456789abcdef0123456789abcdef';
 const OTHER_VERSION = 'ffffffffffffffffffffffffffffffff';
@@ -251,16 +251,6 @@ describe('catalog cache key and storage', () => {
   test('the default key is the configured project', () => {
     expect(catalogCacheKey()).toBe('velvora-catalog-v1:http%3A%2F%2F127.0.0.1%3A55321');
   });
-
-  function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
-    const data = new Map<string, string>();
-    return {
-      data,
-      getItem: async (key) => data.get(key) ?? null,
-      setItem: async (key, value) => void data.set(key, value),
-      removeItem: async (key) => void data.delete(key),
-    };
-  }
 
   test('a saved snapshot loads back for its project only', async () => {
     const storage = memoryStorage();

@@ -9,6 +9,7 @@ import {
   saveLocalFavorites,
   toggleLocalFavorite,
 } from './localFavorites';
+import { memoryStorage } from '../test/memoryStorage';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `d${i}`);
 
@@ -62,16 +63,6 @@ describe('toggleLocalFavorite', () => {
 });
 
 describe('stored local favorites', () => {
-  function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
-    const data = new Map<string, string>();
-    return {
-      data,
-      getItem: async (key) => data.get(key) ?? null,
-      setItem: async (key, value) => void data.set(key, value),
-      removeItem: async (key) => void data.delete(key),
-    };
-  }
-
   test('are written as a JSON list under their key and read back', async () => {
     const storage = memoryStorage();
     await saveLocalFavorites(['a', 'b'], storage);

@@ -10,6 +10,7 @@ import {
   type BackendOptions,
   type LocalBackend,
 } from '../devserver/createBackend';
+import { memoryStorage } from './memoryStorage';
 
 // The storage key of the app's client (backend/client.ts), repeated so this helper does not build that client.
 const AUTH_STORAGE_KEY = 'velvora-auth-v1';
@@ -163,19 +164,7 @@ export function setupLocalBackend(options: BackendOptions = {}): LocalBackendHan
 export const useLocalBackend = setupLocalBackend;
 
 /** A key-value storage in memory, in the shape the auth client wants. */
-export function memoryStorage(): { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void>; removeItem(key: string): Promise<void>; data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    removeItem: async (key) => {
-      data.delete(key);
-    },
-  };
-}
+export { memoryStorage };
 
 /**
  * A client made like the app's (same fetch with its deadline, PKCE, storage key), but with its own
