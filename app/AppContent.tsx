@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View as ToolkitView } from 'react-native';
 
 import { useLibrary } from '../account/LibraryProvider';
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { FloatingContinue, type ContinueParams } from '../playback/FloatingContinue';
 import { AppLoader } from '../ui/AppLoader';
@@ -88,7 +89,7 @@ export function AppContent() {
   const step = startupGate(launchFinished, ready, fontsLoaded || fontError !== null);
 
   return (
-    <View style={[styles.outer, { direction: language === 'ar' ? 'rtl' : 'ltr' }]} testID="app-root">
+    <View style={[styles.outer, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' }]} testID="app-root">
       <View style={[styles.column, { width }]}>
         <BlurTargetView ref={sceneRef} style={styles.scene}>
           <StatusBar style="light" />

@@ -33,3 +33,8 @@ export function isAppLanguage(value: unknown): value is AppLanguage {
 export function appLanguageName(code: AppLanguage): string {
   return APP_LANGUAGES.find((language) => language.code === code)?.name ?? code;
 }
+
+/** The app's one right-to-left language. */
+export function isRightToLeft(language: AppLanguage): boolean {
+  return language === 'ar';
+}

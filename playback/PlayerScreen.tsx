@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLibrary } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { userText } from '../i18n/userText';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
@@ -75,7 +76,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const focused = useIsFocused();
   const checkInOpen = useDailyCheckInOpen();
   // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
-  const rightToLeft = useAppLanguage().language === 'ar';
+  const rightToLeft = isRightToLeft(useAppLanguage().language);
 
   const list = useMemo(() => playerEpisodeList(drama), [drama]);
   const routeEpisode = route.params?.episode;

@@ -4,6 +4,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncE
 import { useLibrary } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import { backendEnvironment } from '../backend/config';
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { WatchRewardIndicator } from '../rewards/WatchRewardIndicator';
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -421,7 +422,7 @@ const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
   const { dramaId, title, expanded } = props;
   const lines = expanded ? undefined : 1;
   // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
-  const rightToLeft = useAppLanguage().language === 'ar';
+  const rightToLeft = isRightToLeft(useAppLanguage().language);
   return (
     <View testID={`reel-details-${dramaId}`} style={styles.details} onLayout={props.onLayout} pointerEvents="box-none">
       <View testID={`reel-copy-${dramaId}`} style={[styles.copy, rightToLeft && styles.copyRightToLeft]} pointerEvents="box-none">

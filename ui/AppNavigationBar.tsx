@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from './primitives';
@@ -111,7 +112,7 @@ export function AppNavigationBar({ routes, index, onSelect, onLongPress }: AppNa
   const appWidth = useAppWidth();
   const insets = useSafeAreaInsets();
   const { language } = useAppLanguage();
-  const rightToLeft = language === 'ar';
+  const rightToLeft = isRightToLeft(language);
   const available = useAvailableRewardCoins();
   const { barWidth, tabWidth } = navbarGeometry(appWidth, routes.length);
   const selected = routes[index];

@@ -1,6 +1,7 @@
 import type { ComponentRef, Ref } from 'react';
 import { Text as ToolkitText, type TextProps as ToolkitTextProps, type TextStyle } from 'react-native';
 
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { localizeChildren } from './localizeChildren';
 import { localizeProps } from './localizeProps';
@@ -19,7 +20,7 @@ export function Text({ localize = true, children, style, ref, ...rest }: TextPro
   const props = localizeProps(rest, t);
   const content = localize ? localizeChildren(children, t) : children;
   return (
-    <ToolkitText ref={ref} {...props} style={language === 'ar' ? [RIGHT_TO_LEFT, style] : style}>
+    <ToolkitText ref={ref} {...props} style={isRightToLeft(language) ? [RIGHT_TO_LEFT, style] : style}>
       {content}
     </ToolkitText>
   );
