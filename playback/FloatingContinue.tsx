@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TAB_ROUTES } from '../app/routes';
 import { useAuth } from '../account/AuthProvider';
 import { useLibrary } from '../account/LibraryProvider';
 import { userText } from '../i18n/userText';
@@ -39,7 +40,7 @@ export const CONTINUE_HIDDEN_ROUTES: ReadonlySet<string> = new Set([
   'Settings',
   'AccountData',
 ]);
-const TAB_ROUTES: ReadonlySet<string> = new Set(['Home', 'ForYou', 'Rewards', 'Library', 'Profile']);
+const TAB_ROUTE_NAMES: ReadonlySet<string> = new Set(TAB_ROUTES);
 // The Library tab has its own filter row above the tab bar.
 const LIBRARY_EXTRA = 76;
 
@@ -57,7 +58,7 @@ export function continueBubbleWidth(appWidth: number): number {
 
 /** The bubble's distance from the bottom of the window: above the tab bar on tabs, near the edge elsewhere. */
 export function continueBubbleBottom(routeName: string, bottomInset: number): number {
-  if (TAB_ROUTES.has(routeName)) {
+  if (TAB_ROUTE_NAMES.has(routeName)) {
     return TAB_BAR_HEIGHT + tabBarBottom(bottomInset) + 30 + (routeName === 'Library' ? LIBRARY_EXTRA : 0);
   }
   return Math.max(bottomInset, 18) + 12;
