@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+  // Generous for the same reason as the waits' bound in setupAfterEnv.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/.devserver/'],
   modulePathIgnorePatterns: ['<rootDir>/.devserver/', '<rootDir>/dist/'],
   // The icon set's react-native entry is ES modules; jest takes its CommonJS build.
