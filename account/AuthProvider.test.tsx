@@ -123,7 +123,7 @@ describe('start', () => {
 
   test('a known offline owner makes the app ready while the backend still holds the guest sign-in', async () => {
     await scopedStorage.setItem(OFFLINE_OWNER_KEY, OTHER_OWNER);
-    local.controls.faults.add({ when: { method: 'POST', path: '/auth/v1/signup' }, then: { delayMs: 600 }, times: 1 });
+    const [signUp] = local.controls.faults.add({ when: { method: 'POST', path: '/auth/v1/signup' }, then: { hold: true }, times: 1 });
     const view = mount();
 
     await waitFor(() => expect(view.result.current.ready).toBe(true));
@@ -131,6 +131,7 @@ describe('start', () => {
     expect(view.result.current.offlineUserId).toBe(OTHER_OWNER);
     expect(local.controls.requests.last()).toMatchObject({ path: '/auth/v1/signup', status: null });
 
+    local.controls.faults.release(signUp.id);
     await waitFor(() => expect(view.result.current.session?.user.is_anonymous).toBe(true));
     // An anonymous guest never replaces the person the device belongs to.
     expect(view.result.current.offlineUserId).toBe(OTHER_OWNER);
@@ -138,10 +139,12 @@ describe('start', () => {
 
   test('a stored owner that is not a user id is ignored and the app waits for the session', async () => {
     await scopedStorage.setItem(OFFLINE_OWNER_KEY, 'not-a-user');
-    local.controls.faults.add({ when: { method: 'POST', path: '/auth/v1/signup' }, then: { delayMs: 300 }, times: 1 });
+    const [signUp] = local.controls.faults.add({ when: { method: 'POST', path: '/auth/v1/signup' }, then: { hold: true }, times: 1 });
     const view = mount();
+    await waitFor(() => expect(local.controls.requests.last()).toMatchObject({ path: '/auth/v1/signup', status: null }));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(view.result.current.ready).toBe(false);
+    local.controls.faults.release(signUp.id);
     await waitFor(() => expect(view.result.current.ready).toBe(true));
     expect(view.result.current.session?.user.is_anonymous).toBe(true);
     expect(view.result.current.offlineUserId).toBeNull();

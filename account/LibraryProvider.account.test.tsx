@@ -4,7 +4,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { requireBackend } from '../backend/client';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { scopedStorage } from '../backend/scopedStorage';
-import { setupLocalBackend } from '../test/localBackend';
+import { backendIdle, setupLocalBackend } from '../test/localBackend';
 import { controlAppState, renderLibrary, type RenderedLibrary } from '../test/renderLibrary';
 import { GUEST_MOVE_MARK_KEY } from './guestDataMove';
 import { LIBRARY_TEXTS } from './libraryTexts';
@@ -36,7 +36,7 @@ async function loaded(view: RenderedLibrary) {
   await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
   await waitFor(() => expect(view.lib().catalogLoading).toBe(false));
   // The first start also moves the (empty) guest library, which ends with an account read.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await backendIdle(local);
 }
 
 beforeEach(async () => {
@@ -108,9 +108,9 @@ describe('a change of account key', () => {
       state.favorites.push({ user_id: id, drama_id: LOVE, created_at: new Date().toISOString() });
     });
     act(() => void view.lib().notify('Aviso'));
-    local.controls.faults.add([
-      { when: { rpc: 'claim_login_bonus', userId: id }, then: { delayMs: 300 }, times: 1 },
-      { when: { rpc: 'account_snapshot', userId: id }, then: { delayMs: 300 }, times: 1 },
+    const held = local.controls.faults.add([
+      { when: { rpc: 'claim_login_bonus', userId: id }, then: { hold: true }, times: 1 },
+      { when: { rpc: 'account_snapshot', userId: id }, then: { hold: true }, times: 1 },
     ]);
     const since = local.controls.requests.mark();
 
@@ -118,6 +118,7 @@ describe('a change of account key', () => {
     await waitFor(() => expect(view.auth().session?.user.id).toBe(id));
     expect(view.lib().toast).toBeNull();
     expect(view.lib()).toMatchObject({ accountReady: false, coins: 0, savedIds: [], displayName: 'Velvoran' });
+    for (const rule of held) local.controls.faults.release(rule.id);
 
     await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
     expect(view.lib().savedIds).toEqual([LOVE]);
@@ -130,7 +131,7 @@ describe('a change of account key', () => {
     await loaded(view);
     const { email, id } = createAccount('merged', 10);
     act(() => void view.lib().notify('Aviso'));
-    local.controls.faults.add({ when: { rpc: 'account_snapshot', userId: id }, then: { delayMs: 300 }, times: 2 });
+    const [snapshots] = local.controls.faults.add({ when: { rpc: 'account_snapshot', userId: id }, then: { hold: true }, times: 2 });
 
     await act(async () => {
       await view.auth().submit('login', email, PASSWORD);
@@ -139,6 +140,7 @@ describe('a change of account key', () => {
     expect(view.auth().session?.user.id).toBe(id);
     expect(view.lib().toast?.message).not.toBe('Aviso');
     expect(view.lib()).toMatchObject({ accountReady: false, purchasedCoins: 0 });
+    local.controls.faults.release(snapshots.id);
 
     await waitFor(() => expect(view.lib().accountReady).toBe(true));
     expect(view.lib().purchasedCoins).toBe(10);
@@ -149,7 +151,7 @@ describe('a change of account key', () => {
     await loaded(view);
     const userId = view.auth().session!.user.id;
     act(() => void view.lib().notify('Aviso'));
-    local.controls.faults.add({ when: { rpc: 'account_snapshot', userId }, then: { delayMs: 300 }, times: 1 });
+    const [snapshot] = local.controls.faults.add({ when: { rpc: 'account_snapshot', userId }, then: { hold: true }, times: 1 });
     const since = local.controls.requests.mark();
 
     local.controls.state.edit((state) => {
@@ -165,6 +167,7 @@ describe('a change of account key', () => {
     expect(view.lib().toast).toBeNull();
     expect(view.lib().accountReady).toBe(false);
     expect(view.lib().publicUid).toBeNull();
+    local.controls.faults.release(snapshot.id);
 
     await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
     expect(view.lib().publicUid).toMatch(/^[1-9]\d{9}$/);
@@ -176,7 +179,7 @@ describe('library marks', () => {
   test('two toggles at once make one request and no notice; the list changes after the answer only', async () => {
     const view = renderLibrary();
     await loaded(view);
-    local.controls.faults.add({ when: { rpc: 'set_library_mark' }, then: { delayMs: 200 }, times: 1 });
+    const [mark] = local.controls.faults.add({ when: { rpc: 'set_library_mark' }, then: { hold: true }, times: 1 });
     const since = local.controls.requests.mark();
 
     let first!: Promise<void>;
@@ -188,6 +191,7 @@ describe('library marks', () => {
     await act(() => second);
     expect(view.lib().pending).toBe(true);
     expect(view.lib().savedIds).toEqual([]);
+    local.controls.faults.release(mark.id);
     await act(() => first);
 
     expect(view.lib().savedIds).toEqual([LOVE]);
@@ -209,13 +213,14 @@ describe('library marks', () => {
     const view = renderLibrary();
     await loaded(view);
     const { email, id } = createAccount('switch');
-    local.controls.faults.add({ when: { rpc: 'set_library_mark' }, then: { delayMs: 300 }, times: 1 });
+    const [mark] = local.controls.faults.add({ when: { rpc: 'set_library_mark' }, then: { hold: true }, times: 1 });
 
     let toggle!: Promise<void>;
     act(() => {
       toggle = view.lib().toggleSaved(LOVE);
     });
     await act(() => signIn(email));
+    local.controls.faults.release(mark.id);
     await act(() => toggle);
     await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
 
@@ -235,13 +240,14 @@ describe('library marks', () => {
   });
 
   test('a mark before the account is loaded asks to wait and sends nothing', async () => {
-    local.controls.faults.add({ when: { rpc: 'account_snapshot' }, then: { delayMs: 400 }, times: 1 });
+    const [snapshot] = local.controls.faults.add({ when: { rpc: 'account_snapshot' }, then: { hold: true }, times: 1 });
     const view = renderLibrary();
     await waitFor(() => expect(view.auth().session).not.toBeNull());
     const since = local.controls.requests.mark();
     await act(() => view.lib().toggleLiked(LOVE));
     expect(view.lib().toast?.message).toBe(LIBRARY_TEXTS.accountLoading);
     expect(count('set_library_mark', since)).toBe(0);
+    local.controls.faults.release(snapshot.id);
   });
 });
 
@@ -250,7 +256,7 @@ describe('check-in with a session', () => {
     const view = renderLibrary();
     await loaded(view);
     expect(view.lib()).toMatchObject({ hasCheckedIn: false, checkInActiveDay: 0, nextCheckInReward: 20, coins: 0 });
-    local.controls.faults.add({ when: { rpc: 'claim_check_in' }, then: { delayMs: 200 }, times: 1 });
+    const [claim] = local.controls.faults.add({ when: { rpc: 'claim_check_in' }, then: { hold: true }, times: 1 });
 
     let result!: Promise<boolean>;
     act(() => {
@@ -258,6 +264,7 @@ describe('check-in with a session', () => {
     });
     expect(view.lib().pending).toBe(true);
     expect(view.lib().hasCheckedIn).toBe(false);
+    local.controls.faults.release(claim.id);
     await act(async () => expect(await result).toBe(true));
 
     const today = local.controls.clock.today();

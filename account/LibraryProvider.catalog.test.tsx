@@ -5,7 +5,7 @@ import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
-import { setupLocalBackend } from '../test/localBackend';
+import { backendIdle, setupLocalBackend } from '../test/localBackend';
 import { controlAppState, renderLibrary, setAppState } from '../test/renderLibrary';
 import { catalogCacheKey, type CatalogSnapshot } from './catalogSnapshot';
 import { useLibrary } from './LibraryProvider';
@@ -67,11 +67,12 @@ describe('start-up', () => {
   });
 
   test('ready waits for the session and both device records, not for the catalog', async () => {
-    local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { delayMs: 400 } });
+    const [load] = local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true } });
     const view = renderLibrary();
     expect(view.lib().ready).toBe(false);
     await waitFor(() => expect(view.lib().ready).toBe(true));
     expect(view.lib().catalogLoading).toBe(true);
+    local.controls.faults.release(load.id);
     await waitFor(() => expect(view.lib().catalogLoading).toBe(false));
   });
 });
@@ -113,7 +114,7 @@ describe('an offline first start with a cached snapshot', () => {
 
 describe('one catalog load at a time', () => {
   test('two retries and a return to the foreground during a load make one request', async () => {
-    local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { delayMs: 300 }, times: 1 });
+    const [load] = local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true }, times: 1 });
     const view = renderLibrary();
     await waitFor(() => expect(catalogRequests()).toHaveLength(1));
     act(() => {
@@ -122,6 +123,7 @@ describe('one catalog load at a time', () => {
       setAppState('background');
       setAppState('active');
     });
+    local.controls.faults.release(load.id);
     await waitFor(() => expect(view.lib().catalogLoading).toBe(false));
     await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
     expect(catalogRequests()).toHaveLength(1);
@@ -206,7 +208,7 @@ describe('the value handed to readers', () => {
     await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
     await waitFor(() => expect(view.lib().catalogLoading).toBe(false));
     // Let the guest-data move and its account read settle.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await backendIdle(local);
     const value = view.lib();
     const seen = view.values();
     view.rerender();

@@ -59,7 +59,7 @@ describe('episode rows', () => {
   test('a new catalog version during a read fails it with catalog_changed', async () => {
     const view = renderLibrary();
     await ready(view);
-    local.controls.faults.add({ when: { table: 'episodes' }, then: { delayMs: 300 }, times: 1 });
+    const [rows] = local.controls.faults.add({ when: { table: 'episodes' }, then: { hold: true }, times: 1 });
     let reading!: Promise<unknown>;
     act(() => {
       reading = view.lib().ensureEpisodes(LOVE, [1]).catch((error: unknown) => error);
@@ -68,6 +68,7 @@ describe('episode rows', () => {
     local.controls.catalog.bump();
     act(() => view.lib().retryCatalog());
     await waitFor(() => expect(view.lib().catalogVersion).toBe(local.controls.catalog.version()));
+    local.controls.faults.release(rows.id);
     expect(await act(() => reading)).toMatchObject({ message: 'catalog_changed' });
     expect(view.lib().episode(LOVE, 1)).toBeUndefined();
   });

@@ -186,7 +186,7 @@ describe('moving the guest library', () => {
 
   test('a change of user during the move writes no mark, and the move runs again for the new user', async () => {
     await storeGuestLibrary({ progress: { [LOVE]: { episode: 1, percent: 50 } } });
-    local.controls.faults.add({ when: { table: 'episodes' }, then: { delayMs: 300 }, times: 1 });
+    const [rows] = local.controls.faults.add({ when: { table: 'episodes' }, then: { hold: true }, times: 1 });
     const view = renderLibrary();
     await settled(view);
     const guestId = view.auth().session!.user.id;
@@ -194,6 +194,7 @@ describe('moving the guest library', () => {
 
     const { email, id } = createAccount('next');
     await act(() => signIn(email));
+    local.controls.faults.release(rows.id);
     await waitFor(async () => expect(await storedMark()).toBe(id));
     expect(serverState(guestId).progress[LOVE]).toBeUndefined();
     expect(serverState(id).progress[LOVE].position).toBe(6);

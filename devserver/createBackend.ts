@@ -69,6 +69,8 @@ export interface BackendControls {
     add(rules: FaultRuleInput | FaultRuleInput[]): FaultRuleView[];
     list(): FaultRuleView[];
     remove(id: string): boolean;
+    /** Opens a holding rule's gate: its held requests go on, later ones pass. */
+    release(id: string): boolean;
     clear(): void;
   };
   requests: {
@@ -373,6 +375,7 @@ export function createBackend(options: BackendOptions = {}): LocalBackend {
       if (rule) {
         const effect = rule.then;
         if (effect.delayMs) await sleep(effect.delayMs, signal);
+        if (effect.hold) await faults.held(rule, signal);
         if (effect.hang) await hangUntilAborted(signal);
         if (effect.drop) throw new ConnectionDropped();
         const preset = effect.preset ? PRESETS[effect.preset] : undefined;
@@ -420,6 +423,7 @@ export function createBackend(options: BackendOptions = {}): LocalBackend {
       add: (rules) => faults.add(rules),
       list: () => faults.list(),
       remove: (id) => faults.remove(id),
+      release: (id) => faults.release(id),
       clear: () => faults.clear(),
     },
     requests: {

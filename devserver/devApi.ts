@@ -62,6 +62,10 @@ export function createDevApi(controls: BackendControls, deps: DevApiDeps): (call
           return jsonResponse(201, { rules: controls.faults.add(rules as never) });
         }
       }
+      const releaseId = /^\/faults\/([^/]+)\/release$/.exec(path);
+      if (releaseId && method === 'POST') {
+        return controls.faults.release(decodeURIComponent(releaseId[1])) ? emptyResponse(204) : bad('fault_not_held', 404);
+      }
       const faultId = /^\/faults\/([^/]+)$/.exec(path);
       if (faultId && method === 'DELETE') {
         return controls.faults.remove(decodeURIComponent(faultId[1])) ? emptyResponse(204) : bad('fault_not_found', 404);

@@ -119,6 +119,32 @@ describe('effects', () => {
     expect((await pending).status).toBe(200);
   });
 
+  test('a hold keeps every matching request until it is released; later ones pass at once', async () => {
+    const { client } = await guest();
+    const [rule] = local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true } });
+    const settled: number[] = [];
+    const first = catalog(client).then((answer) => (settled.push(1), answer));
+    const second = catalog(client).then((answer) => (settled.push(2), answer));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toEqual([]);
+    expect(local.controls.faults.release(rule.id)).toBe(true);
+    expect([(await first).status, (await second).status]).toEqual([200, 200]);
+    expect((await catalog(client)).status).toBe(200);
+    expect(local.controls.faults.release(rule.id)).toBe(false);
+  });
+
+  test('a held request ends when the client gives up, and clear releases the others', async () => {
+    const { client } = await guest();
+    local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true } });
+    const abort = new AbortController();
+    const given = client.rpc('catalog_snapshot', {}, { get: true }).retry(false).abortSignal(abort.signal);
+    const kept = catalog(client);
+    abort.abort();
+    expect((await given).error).not.toBeNull();
+    local.controls.faults.clear();
+    expect((await kept).status).toBe(200);
+  });
+
   test('a body delay answers the headers at once and the body later', async () => {
     jest.useFakeTimers();
     local.controls.faults.add({ when: { service: 'video' }, then: { bodyDelayMs: 13_000 }, times: 1 });

@@ -36,6 +36,11 @@ export interface FaultEffect {
   delayMs?: number;
   /** Never answer (until the client gives up). */
   hang?: boolean;
+  /**
+   * Held before the headers until `release(id)` (or `clear()`), or until the client gives up. A test
+   * that looks at the app while a request is in flight holds it, so a slow machine cannot close the window.
+   */
+  hold?: boolean;
   /** Fail like a dropped connection (the process destroys the socket). */
   drop?: boolean;
   /** Headers at once, the body only after this wait. */
@@ -90,6 +95,8 @@ function matches(when: FaultMatch, facts: RequestFacts): boolean {
 export class FaultRules {
   private rules: FaultRuleView[] = [];
   private next = 1;
+  /** Open gates of holding rules, by rule id; a released rule has none and lets its requests through. */
+  private gates = new Map<string, { opened: Promise<void>; open: () => void }>();
 
   add(input: FaultRuleInput | FaultRuleInput[]): FaultRuleView[] {
     const list = Array.isArray(input) ? input : [input];
@@ -108,6 +115,11 @@ export class FaultRules {
         times: rule.times ?? null,
         hits: 0,
       };
+      if (view.then.hold) {
+        let open!: () => void;
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        this.gates.set(view.id, { opened, open });
+      }
       return view;
     });
     this.rules.push(...added);
@@ -121,11 +133,40 @@ export class FaultRules {
   remove(id: string): boolean {
     const before = this.rules.length;
     this.rules = this.rules.filter((rule) => rule.id !== id);
+    this.release(id);
     return this.rules.length !== before;
   }
 
   clear(): void {
     this.rules = [];
+    for (const id of [...this.gates.keys()]) this.release(id);
+  }
+
+  /** Lets the held requests of a holding rule go on, and its later ones pass at once. */
+  release(id: string): boolean {
+    const gate = this.gates.get(id);
+    if (!gate) return false;
+    this.gates.delete(id);
+    gate.open();
+    return true;
+  }
+
+  /** Waits while the rule's gate is shut; rejects when the client gives up first. */
+  held(rule: FaultRuleView, signal?: AbortSignal | null): Promise<void> {
+    const gate = this.gates.get(rule.id);
+    if (!gate) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortError(signal));
+        return;
+      }
+      const onAbort = () => reject(abortError(signal));
+      signal?.addEventListener('abort', onAbort, { once: true });
+      void gate.opened.then(() => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve();
+      });
+    });
   }
 
   /** The first rule with uses left that matches; counts the use. */

@@ -133,10 +133,11 @@ describe('pages and chips', () => {
 
 describe('loading the page', () => {
   test('shows the loader, then the error line, whose press loads again, then the grid', async () => {
-    local.controls.faults.add({ when: { table: 'episodes' }, then: { delayMs: 400, status: 500 }, times: 1 });
+    const [rows] = local.controls.faults.add({ when: { table: 'episodes' }, then: { hold: true, status: 500 }, times: 1 });
     await mount({ dramaId: LOVE, currentEpisode: 4, visible: true });
     expect(screen.getByTestId('app-loader')).toBeOnTheScreen();
     expect(screen.queryByTestId('episode-grid')).toBeNull();
+    local.controls.faults.release(rows.id);
     const retry = await screen.findByTestId('episode-sheet-retry', {}, { timeout: 5000 });
     expect(retry).toHaveTextContent(`${GENERIC_FAILURE_MESSAGE} — Tentar novamente`);
     expect(screen.queryByTestId('app-loader')).toBeNull();

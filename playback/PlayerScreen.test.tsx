@@ -227,9 +227,10 @@ describe('route', () => {
   });
 
   test('the empty page gives way to the player when the catalog brings the drama', async () => {
-    local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { delayMs: 300 }, times: 1 });
+    const [load] = local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true }, times: 1 });
     mount({ dramaId: BRIDE, episode: 2 });
     expect(screen.getByTestId('catalog-empty-loading')).toBeTruthy();
+    local.controls.faults.release(load.id);
     await until(() => shown('player-episode'));
     expect(stepperText()).toBe('Episódio 2 de 3');
   });

@@ -78,11 +78,12 @@ beforeEach(async () => {
 });
 
 test('only the loader shows while the catalog loads; a catalog without error waits for new stories', async () => {
-  local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { delayMs: 200 }, times: 1 });
+  const [load] = local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true }, times: 1 });
   const page = mount();
   expect(screen.getByTestId('catalog-empty-loading')).toBeTruthy();
   expect(screen.queryByText('Velvorar')).toBeNull();
   expect(screen.queryByTestId('catalog-refresh')).toBeNull();
+  local.controls.faults.release(load.id);
 
   await waitFor(() => expect(page.lib().catalogLoading).toBe(false));
   expect(screen.getByText('Velvorar')).toBeTruthy();
@@ -99,9 +100,10 @@ test('a failed load asks to try again with its text, and the reload shows the lo
   expect(screen.getByRole('header', { name: 'Vamos tentar de novo?' })).toBeTruthy();
   expect(screen.getByText(GENERIC_FAILURE_MESSAGE)).toBeTruthy();
 
-  local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { delayMs: 200 }, times: 1 });
+  const [load] = local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true }, times: 1 });
   fireEvent.press(refresh());
   expect(screen.getByTestId('catalog-empty-loading')).toBeTruthy();
+  local.controls.faults.release(load.id);
   await waitFor(() => expect(screen.getByRole('header', { name: 'Novas histórias estão chegando' })).toBeTruthy());
   expect(page.lib().catalogError).toBe('');
 });

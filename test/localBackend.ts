@@ -2,6 +2,7 @@
 // real backend client (which calls fetch at call time) talks to it unchanged. Other addresses go to the
 // fetch that was there before.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { act } from '@testing-library/react-native';
 
 import { backendFetch } from '../backend/requestDeadline';
 import {
@@ -205,4 +206,19 @@ export async function settleWithFakeTimers<T>(promise: Promise<T>, options: { st
     await jest.advanceTimersByTimeAsync(stepMs);
   }
   return promise;
+}
+
+/**
+ * Waits until the backend has had no request in flight and no new one for `quietMs` (real time): the
+ * end of a chain of calls whose length a test does not know, such as the start-up moves.
+ */
+export async function backendIdle(local: LocalBackendHandle, quietMs = 50, timeoutMs = 10_000): Promise<void> {
+  const inFlight = () => local.controls.requests.list().some((entry) => entry.status === null && entry.durationMs === undefined);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const before = local.controls.requests.mark();
+    await act(() => new Promise((resolve) => setTimeout(resolve, quietMs)));
+    if (!inFlight() && local.controls.requests.mark() === before) return;
+    if (Date.now() > deadline) throw new Error('backendIdle: the backend is still answering');
+  }
 }
