@@ -32,7 +32,7 @@ async function startApp(options: { tapIntro?: boolean } = {}) {
   if (options.tapIntro) {
     const intro = await screen.findByTestId('launch-animation');
     // Nothing of the app is drawn under the intro, even once the store is ready.
-    await waitFor(() => expect(screen.queryByTestId('startup-loader')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('startup-loader')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('app-navbar')).toBeNull();
     fireEvent.press(intro);
   }
@@ -100,5 +100,5 @@ test('the bubble resumes into the Player with the drama, the episode and the sav
     positionSeconds: episode.durationSeconds / 2,
   });
   // The Player hides it, once the root has seen the new route.
-  await waitFor(() => expect(screen.queryByTestId('continue-floating-card')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('continue-floating-card')).not.toBeOnTheScreen());
 });
