@@ -10,6 +10,7 @@ import { useLibrary } from '../account/LibraryProvider';
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { FloatingContinue, type ContinueParams } from '../playback/FloatingContinue';
+import { AuthDialog } from '../screens/AuthDialog';
 import { AppLoader } from '../ui/AppLoader';
 import { AppNavigationBar, appTabRoutes, type AppTabRoute } from '../ui/AppNavigationBar';
 import { AppToast } from '../ui/AppToast';
@@ -114,7 +115,7 @@ export function AppContent() {
             <AppNavigationBar routes={appTabRoutes} index={PROFILE_TAB} onSelect={openTab} />
           ) : null}
           {step === 'navigation' ? <FloatingContinue routeName={routeName} onResume={openPlayer} /> : null}
-          {/* The sign-in dialog is mounted here as soon as the launch has finished. */}
+          {launchFinished ? <AuthDialog /> : null}
         </BlurTargetView>
         {launchFinished && toast ? (
           <AppToast key={toast.id} notice={toast} onDismiss={dismissToast} blurTarget={sceneRef} />
