@@ -4,7 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import { ForYouScreen } from '../playback/ForYouScreen';
+import { DownloadsScreen } from '../offline/DownloadsScreen';
 import { PlayerScreen } from '../playback/PlayerScreen';
+import { DramaScreen } from '../screens/DramaScreen';
 import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
 import { PendingScreen } from './PendingScreen';
@@ -23,8 +25,6 @@ const HomeScreen = pending('Descobrir');
 const RewardsScreen = pending('Recompensas');
 const LibraryScreen = pending('Biblioteca');
 const ProfileScreen = pending('Perfil');
-const DramaScreen = pending('Drama');
-const DownloadsScreen = pending('Downloads');
 const DownloadDramaScreen = pending('Episódios baixados');
 const OfflinePlayerScreen = pending('Assistir offline');
 const SearchScreen = pending('Buscar');

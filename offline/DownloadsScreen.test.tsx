@@ -1,0 +1,264 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation, useRoute, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert as ToolkitAlert, Text, type AlertButton } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { controlAppState } from '../test/appStateControl';
+import { downloadRig, newUser, renderDownloads, savedItem, settleLists, signInAs, type DownloadRig } from '../test/downloadScreens';
+import { setupLocalBackend } from '../test/localBackend';
+
+import { downloadGroupStatus } from './downloadGroupStatus';
+import { DownloadsScreen } from './DownloadsScreen';
+import { videoName, type OfflineJob } from './OfflineDownloads';
+
+const LOVE = 'd1a00000-0000-4000-8000-000000000001';
+const HEIR = 'd1a00000-0000-4000-8000-000000000002';
+const episodeId = (drama: number, number: number) => `0e${String(drama).padStart(6, '0')}-0000-4000-8000-${String(number).padStart(12, '0')}`;
+
+const local = setupLocalBackend();
+controlAppState();
+
+// Lists lay out in batches on timers; each test lets them land inside act before it ends.
+function screenTest(name: string, body: () => Promise<void>) {
+  test(name, async () => {
+    await body();
+    await settleLists();
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function RouteStandIn() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text testID="stand-in-back" onPress={() => navigation.goBack()}>
+        back
+      </Text>
+    </>
+  );
+}
+
+function app(params: RootStackParamList['Downloads']) {
+  const initialState: InitialState = { index: 1, routes: [{ name: 'Tabs' }, { name: 'Downloads', params }] };
+  return (
+    <NavigationContainer initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Tabs" component={RouteStandIn} />
+        <Stack.Screen name="Downloads" component={DownloadsScreen} />
+        <Stack.Screen name="DownloadDrama" component={RouteStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  local.controls.faults.clear();
+  act(() => setRuntimeLanguage('pt-BR'));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openSignedIn(setup: (rig: DownloadRig, owner: string) => void = () => undefined, params: RootStackParamList['Downloads'] = undefined) {
+  const rig = downloadRig();
+  const user = newUser(local);
+  setup(rig, user.id);
+  const view = renderDownloads(app(params), rig);
+  await signInAs(view.values, user);
+  return { ...view, rig, user };
+}
+
+const edit = () => screen.getByTestId('downloads-edit');
+const deleteButton = () => screen.getByTestId('downloads-delete');
+const dramaRow = (id: string) => screen.getByTestId(`download-drama-${id}`);
+const standIn = () => screen.getByTestId('stand-in').props.children as string;
+
+/** Answers the next confirmation dialog with the button of that text. */
+function answerDialog(text: 'Apagar' | 'Manter') {
+  const shown: { title: string; message?: string }[] = [];
+  jest.spyOn(ToolkitAlert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
+    shown.push({ title, message });
+    buttons?.find((button) => button.text === text)?.onPress?.();
+  });
+  return shown;
+}
+
+describe('the list head and the empty state', () => {
+  screenTest('a signed-in viewer without downloads sees the count, the empty state without a button, and no edit', async () => {
+    await openSignedIn();
+    expect(screen.getByText('0 episódios no aparelho')).toBeOnTheScreen();
+    expect(screen.getByText('Leve suas histórias com você')).toBeOnTheScreen();
+    expect(screen.getByText('Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Entrar na minha conta')).not.toBeOnTheScreen();
+    expect(edit()).toBeDisabled();
+  });
+
+  screenTest('a guest is invited to sign in, and the button opens the sign-in dialog', async () => {
+    const view = renderDownloads(app(undefined), downloadRig());
+    await waitFor(() => expect(screen.getByText('Entre na sua conta e escolha episódios para assistir onde quiser.')).toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText('Entrar na minha conta'));
+    expect(view.values.auth().visible).toBe(true);
+  });
+
+  screenTest('while the downloads are not read yet the head shows 0 above a spinner and no empty state', async () => {
+    const rig = downloadRig();
+    const user = newUser(local);
+    const read = rig.ports.storage.getItem;
+    rig.ports.storage = { ...rig.ports.storage, getItem: (key) => (key.startsWith('offline-v1:') ? new Promise(() => undefined) : read(key)) };
+    const view = renderDownloads(app(undefined), rig);
+    await waitFor(() => expect(view.values.auth().ready).toBe(true));
+    await act(async () => {
+      await view.values.auth().submit('login', user.email, 'senha-segura-1');
+    });
+    await waitFor(() => expect(screen.getByTestId('downloads-loading')).toBeOnTheScreen());
+    expect(screen.getByText('0 episódios no aparelho')).toBeOnTheScreen();
+    expect(screen.queryByText('Leve suas histórias com você')).not.toBeOnTheScreen();
+  });
+
+  screenTest('one saved episode reads in the singular; any job switches the count to the queue', async () => {
+    const view = await openSignedIn((rig, owner) => rig.seed(owner, [savedItem(LOVE, 'Amor em Pausa', 1, { episode_id: episodeId(1, 1) })]));
+    expect(screen.getByText('1 episódio no aparelho')).toBeOnTheScreen();
+    act(() => {
+      view.values.offline().manager!.enqueue({ episode_id: episodeId(2, 1), drama_id: HEIR, title: 'O Herdeiro Secreto', number: 1 });
+    });
+    expect(screen.getByText('1 episódio na fila')).toBeOnTheScreen();
+  });
+});
+
+describe('a drama row', () => {
+  async function loveWithQueue() {
+    const view = await openSignedIn((rig, owner) =>
+      rig.seed(owner, [1, 2].map((number) => savedItem(LOVE, 'Amor em Pausa', number, { episode_id: episodeId(1, number), bytes: 80_000_000 }))),
+    );
+    act(() => {
+      const manager = view.values.offline().manager!;
+      for (const number of [3, 4, 5]) manager.enqueue({ episode_id: episodeId(1, number), drama_id: LOVE, title: 'Amor em Pausa', number });
+    });
+    return view;
+  }
+
+  screenTest('two saved and three queued, one running, read as five episodes downloading the third', async () => {
+    await loveWithQueue();
+    expect(screen.getByText('3 episódios na fila')).toBeOnTheScreen();
+    expect(dramaRow(LOVE)).toHaveAccessibleName('Amor em Pausa, 5 episódios, abrir downloads');
+    expect(screen.getByText('5 episódios | 160 MB')).toBeOnTheScreen();
+    expect(screen.getByText('Baixando 3 de 5')).toBeOnTheScreen();
+  });
+
+  screenTest('a press opens the drama with its title; the footer leads to Home', async () => {
+    await openSignedIn((rig, owner) => rig.seed(owner, [savedItem(LOVE, 'Amor em Pausa', 1, { episode_id: episodeId(1, 1) })]));
+    fireEvent.press(dramaRow(LOVE));
+    expect(standIn()).toBe(`DownloadDrama ${JSON.stringify({ dramaId: LOVE, title: 'Amor em Pausa' })}`);
+    fireEvent.press(screen.getByTestId('stand-in-back'));
+    fireEvent.press(screen.getByTestId('downloads-find-more'));
+    expect(standIn()).toBe(`Tabs ${JSON.stringify({ screen: 'Home' })}`);
+  });
+
+  screenTest('a drama gone from the catalog shows its saved title in the interface language', async () => {
+    const gone = 'a0000000-0000-4000-8000-00000000dead';
+    await openSignedIn((rig, owner) =>
+      rig.seed(owner, [savedItem(gone, 'Drama Antigo', 1, { localizations: { en: { title: 'Old Drama', synopsis: '' } } })]),
+    );
+    expect(screen.getByText('Drama Antigo')).toBeOnTheScreen();
+    act(() => setRuntimeLanguage('en'));
+    expect(screen.getByText('Old Drama')).toBeOnTheScreen();
+  });
+});
+
+describe('edit mode', () => {
+  screenTest('a long press selects exactly that drama, a second one deselects it, and back leaves edit mode on the screen', async () => {
+    await openSignedIn((rig, owner) =>
+      rig.seed(owner, [savedItem(LOVE, 'Amor em Pausa', 1, { episode_id: episodeId(1, 1) }), savedItem(HEIR, 'O Herdeiro Secreto', 1, { episode_id: episodeId(2, 1) })]),
+    );
+    fireEvent(dramaRow(HEIR), 'longPress');
+    expect(screen.getByRole('checkbox', { name: 'O Herdeiro Secreto, 1 episódio, selecionar título' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Amor em Pausa, 1 episódio, selecionar título' })).not.toBeChecked();
+    expect(deleteButton()).toHaveAccessibleName('Apagar 1 título');
+    expect(edit()).toHaveAccessibleName('Concluir edição dos downloads');
+
+    fireEvent.press(dramaRow(LOVE));
+    expect(deleteButton()).toHaveAccessibleName('Apagar 2 títulos');
+    fireEvent(dramaRow(LOVE), 'longPress');
+    fireEvent(dramaRow(HEIR), 'longPress');
+    expect(deleteButton()).toHaveAccessibleName('Apagar títulos');
+    expect(deleteButton()).toBeDisabled();
+
+    fireEvent.press(dramaRow(HEIR));
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(screen.getByTestId('downloads-find-more')).toBeOnTheScreen();
+    expect(dramaRow(HEIR)).toHaveAccessibleName('O Herdeiro Secreto, 1 episódio, abrir downloads');
+    expect(screen.queryByTestId('stand-in')).not.toBeOnTheScreen();
+
+    // Entering by the toggle starts with nothing selected.
+    fireEvent.press(edit());
+    expect(deleteButton()).toBeDisabled();
+  });
+
+  screenTest('"Manter" keeps everything and stays in edit mode', async () => {
+    const view = await openSignedIn((rig, owner) => rig.seed(owner, [savedItem(LOVE, 'Amor em Pausa', 1, { episode_id: episodeId(1, 1) })]));
+    const dialogs = answerDialog('Manter');
+    fireEvent(dramaRow(LOVE), 'longPress');
+    fireEvent.press(deleteButton());
+    expect(dialogs).toEqual([{ title: 'Apagar downloads?', message: 'Os episódios de 1 título serão removidos deste aparelho.' }]);
+    expect(view.values.offline().items).toHaveLength(1);
+    expect(deleteButton()).toHaveAccessibleName('Apagar 1 título');
+  });
+
+  screenTest('deleting a drama with a running download cancels it, removes its saved files and leaves edit mode at once', async () => {
+    const saved = [1, 2].map((number) => savedItem(LOVE, 'Amor em Pausa', number, { episode_id: episodeId(1, number) }));
+    const other = savedItem(HEIR, 'O Herdeiro Secreto', 1, { episode_id: episodeId(2, 1) });
+    const view = await openSignedIn((rig, owner) => rig.seed(owner, [...saved, other]));
+    act(() => {
+      view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 3), drama_id: LOVE, title: 'Amor em Pausa', number: 3 });
+    });
+    await waitFor(() => expect(view.rig.calls).toHaveLength(1));
+    const dialogs = answerDialog('Apagar');
+    fireEvent(dramaRow(LOVE), 'longPress');
+    fireEvent.press(deleteButton());
+    expect(dialogs[0].message).toBe('Os episódios de 1 título serão removidos deste aparelho.');
+    expect(screen.getByTestId('downloads-find-more')).toBeOnTheScreen();
+    expect(view.values.offline().jobs).toHaveLength(0);
+    await waitFor(() => expect(view.values.offline().items.map((item) => item.request_id)).toEqual([other.request_id]));
+    const names = [...view.rig.platform.files.keys()];
+    expect(names.some((uri) => uri.endsWith(videoName(saved[0])) || uri.endsWith(videoName(saved[1])))).toBe(false);
+    expect(names.some((uri) => uri.endsWith(videoName(other)))).toBe(true);
+    expect(screen.queryByTestId(`download-drama-${LOVE}`)).not.toBeOnTheScreen();
+  });
+});
+
+screenTest('opened with a drama id it gives its place to that drama, and going back skips it', async () => {
+  await openSignedIn(undefined, { dramaId: LOVE });
+  await waitFor(() => expect(standIn()).toBe(`DownloadDrama ${JSON.stringify({ dramaId: LOVE })}`));
+  fireEvent.press(screen.getByTestId('stand-in-back'));
+  expect(standIn()).toBe('Tabs {}');
+});
+
+describe('downloadGroupStatus', () => {
+  const job = (state: OfflineJob['state'], progress = 0): OfflineJob => ({
+    episode_id: `e-${state}-${progress}`,
+    drama_id: 'd',
+    title: 't',
+    number: 1,
+    state,
+    progress,
+  });
+  const items = [savedItem('d', 't', 1), savedItem('d', 't', 2)];
+
+  test.each<[string, OfflineJob[], string | null, number]>([
+    ['no job', [], null, 0],
+    ['only queued jobs: the first', [job('queued', 0.2), job('queued')], 'Na fila', 20],
+    ['a running job after queued ones', [job('queued'), job('downloading', 0.456)], 'Baixando 3 de 4', 46],
+    ['a paused job', [job('queued'), job('paused', 0.304)], 'Pausado · 30%', 30],
+  ])('%s', (_name, jobs, text, percent) => {
+    const status = downloadGroupStatus({ items, jobs });
+    expect(status === null ? null : status.text).toBe(text);
+    if (status) expect(status.percent).toBe(percent);
+  });
+});

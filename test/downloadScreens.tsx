@@ -1,0 +1,151 @@
+// Jest helper for the downloads screens: the app's real session, store and download providers over the
+// local backend, with the download engine on an in-memory disk and a download service the test holds.
+import { act, render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { offlineManifestKey, offlineNamespace } from '../offline/downloadOwner';
+import { offlineDirectory, openOfflineDisk } from '../offline/OfflineDisk';
+import { captionName, videoName, type OfflineAction, type OfflineItem } from '../offline/OfflineDownloads';
+import { OfflineProvider, useOffline, type OfflinePorts, type OfflineValue } from '../offline/OfflineProvider';
+
+import type { LocalBackendHandle } from './localBackend';
+import { MemoryFilePlatform } from './memoryFilePlatform';
+import { memoryStorage } from './memoryStorage';
+import { countingUuid, TEST_REFERER } from './offlineFixtures';
+
+export const DOWNLOAD_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export interface HeldCall {
+  action: OfflineAction;
+  payload: Record<string, unknown>;
+  fail(error?: Error): void;
+}
+
+/** Device ports whose download service answers only when the test says so. */
+export function downloadRig() {
+  const platform = new MemoryFilePlatform();
+  const storage = memoryStorage();
+  const calls: HeldCall[] = [];
+  const ports: OfflinePorts = {
+    createDisk: async (namespace) => openOfflineDisk(platform, namespace, TEST_REFERER),
+    storage,
+    api: (action, payload) =>
+      new Promise((_resolve, reject) => {
+        calls.push({ action, payload, fail: (error = new Error('offline_network')) => reject(error) });
+      }),
+    uuidGenerator: async () => countingUuid(9),
+    language: () => 'pt-BR',
+    notifications: { module: null },
+  };
+  // Only the sizes are checked when the engine opens, so the files hold zeros.
+  /** Puts saved episodes on the owner's disk and in its manifest, as an earlier run left them. */
+  const seed = (owner: string, items: OfflineItem[]) => {
+    const folder = offlineDirectory(platform.documentDirectory!, offlineNamespace(owner));
+    for (const item of items) {
+      platform.files.set(`${folder}${videoName(item)}`, new Uint8Array(item.video_bytes));
+      if (item.caption_bytes > 0) platform.files.set(`${folder}${captionName(item)}`, new Uint8Array(item.caption_bytes));
+    }
+    storage.data.set(offlineManifestKey(owner), JSON.stringify({ version: 1, items, highWater: 0 }));
+  };
+  return { platform, storage, calls, ports, seed };
+}
+
+export type DownloadRig = ReturnType<typeof downloadRig>;
+
+let itemSerial = 0;
+
+/** A saved episode of 'bytes' in total (a tenth of it captions). */
+export function savedItem(dramaId: string, title: string, number: number, patch: Partial<OfflineItem> = {}): OfflineItem {
+  itemSerial += 1;
+  const bytes = patch.bytes ?? 80_000_000;
+  const captions = Math.floor(bytes / 10);
+  return {
+    request_id: `5a7ed000-0000-4000-8000-${String(itemSerial).padStart(12, '0')}`,
+    episode_id: `5a7ed000-0000-4000-9000-${String(itemSerial).padStart(12, '0')}`,
+    drama_id: dramaId,
+    title,
+    number,
+    duration: 95,
+    bytes,
+    video_bytes: bytes - captions,
+    caption_bytes: captions,
+    caption_language: 'pt-BR',
+    valid_until: '2031-01-01T00:00:00.000Z',
+    saved_at: 1_000 + itemSerial,
+    ...patch,
+  };
+}
+
+export interface DownloadValues {
+  auth(): AuthValue;
+  library(): LibraryValue;
+  offline(): OfflineValue;
+}
+
+/** Renders `ui` inside the app's providers; `values` reads what the screen reads. */
+export function renderDownloads(ui: ReactElement, rig: DownloadRig) {
+  const current: { auth?: AuthValue; library?: LibraryValue; offline?: OfflineValue } = {};
+  function Probe() {
+    current.auth = useAuth();
+    current.library = useLibrary();
+    current.offline = useOffline();
+    return null;
+  }
+  const tree = (child: ReactElement) => (
+    <SafeAreaProvider initialMetrics={DOWNLOAD_METRICS}>
+      <AuthProvider>
+        <LibraryProvider>
+          <OfflineProvider ports={rig.ports}>
+            <Probe />
+            {child}
+          </OfflineProvider>
+        </LibraryProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(tree(ui));
+  const values: DownloadValues = {
+    auth: () => current.auth!,
+    library: () => current.library!,
+    offline: () => current.offline!,
+  };
+  return { ...view, values, rerenderWith: (next: ReactElement) => view.rerender(tree(next)) };
+}
+
+const PASSWORD = 'senha-segura-1';
+let userSerial = 0;
+
+export interface TestUser {
+  id: string;
+  email: string;
+}
+
+/** A confirmed user of the local backend (its id is known before anything is drawn, for seeding). */
+export function newUser(local: LocalBackendHandle): TestUser {
+  userSerial += 1;
+  const email = `downloads.${Date.now()}.${userSerial}@example.com`;
+  const { id } = local.controls.users.create({ email, password: PASSWORD, confirmed: true });
+  return { id, email };
+}
+
+/** Signs the user in through the app's session provider and waits for the user's engine to open. */
+export async function signInAs(values: DownloadValues, user: TestUser): Promise<void> {
+  await waitFor(() => expect(values.auth().ready).toBe(true));
+  await act(async () => {
+    await values.auth().submit('login', user.email, PASSWORD);
+  });
+  await waitFor(() => expect(values.offline().manager).not.toBeNull());
+}
+
+/** Lets the lists' batched layout passes (about 50 ms apart) land inside act, before the next test. */
+export async function settleLists(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  });
+}
