@@ -7,6 +7,8 @@ import { ForYouScreen } from '../playback/ForYouScreen';
 import { DownloadsScreen } from '../offline/DownloadsScreen';
 import { PlayerScreen } from '../playback/PlayerScreen';
 import { DramaScreen } from '../screens/DramaScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { SearchScreen } from '../screens/SearchScreen';
 import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
 import { PendingScreen } from './PendingScreen';
@@ -21,13 +23,11 @@ const pending = (title: string) =>
     return <PendingScreen title={title} />;
   };
 
-const HomeScreen = pending('Descobrir');
 const RewardsScreen = pending('Recompensas');
 const LibraryScreen = pending('Biblioteca');
 const ProfileScreen = pending('Perfil');
 const DownloadDramaScreen = pending('Episódios baixados');
 const OfflinePlayerScreen = pending('Assistir offline');
-const SearchScreen = pending('Buscar');
 const WalletScreen = pending('Carteira');
 const SettingsScreen = pending('Ajustes');
 const AccountDataScreen = pending('Dados da conta');

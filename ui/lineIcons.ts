@@ -10,6 +10,7 @@ export { default as ChevronRight } from 'lucide-react-native/icons/chevron-right
 export { default as ChevronUp } from 'lucide-react-native/icons/chevron-up';
 export { default as Clapperboard } from 'lucide-react-native/icons/clapperboard';
 export { default as Download } from 'lucide-react-native/icons/download';
+export { default as Funnel } from 'lucide-react-native/icons/funnel';
 export { default as Heart } from 'lucide-react-native/icons/heart';
 export { default as Info } from 'lucide-react-native/icons/info';
 export { default as ListVideo } from 'lucide-react-native/icons/list-video';
@@ -21,6 +22,7 @@ export { default as Search } from 'lucide-react-native/icons/search';
 export { default as Settings } from 'lucide-react-native/icons/settings';
 export { default as Share2 } from 'lucide-react-native/icons/share-2';
 export { default as SkipForward } from 'lucide-react-native/icons/skip-forward';
+export { default as SlidersHorizontal } from 'lucide-react-native/icons/sliders-horizontal';
 export { default as Square } from 'lucide-react-native/icons/square';
 export { default as SquareCheck } from 'lucide-react-native/icons/square-check';
 export { default as Volume2 } from 'lucide-react-native/icons/volume-2';

@@ -1,0 +1,128 @@
+// Jest helper for the catalog screens: a small seeded catalog for the local backend, and the screens
+// mounted inside the real session and store providers and a navigation stack, with the `Drama` route
+// replaced by a probe that shows which drama was opened.
+import { createNavigationContainerRef, NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { RootStackParamList } from '../app/routes';
+import type { SeedDrama } from '../devserver/seed/catalog';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+export interface DramaFixture {
+  title: string;
+  genre?: string;
+  tags?: string[];
+  localizations?: Record<string, { title: string; synopsis: string }>;
+}
+
+/** Seed dramas with fixed ids (`dramaId(1)`, `dramaId(2)`, ...) and one published episode each. */
+export function seedDramas(fixtures: readonly DramaFixture[]): SeedDrama[] {
+  return fixtures.map((fixture, index) => {
+    const n = index + 1;
+    const suffix = String(n).padStart(12, '0');
+    return {
+      id: dramaId(n),
+      title: fixture.title,
+      synopsis: `Sinopse de ${fixture.title}.`,
+      genre: fixture.genre ?? 'Romance',
+      tags: fixture.tags ?? [],
+      content_warnings: [],
+      ...(fixture.localizations ? { localizations: fixture.localizations } : {}),
+      hasCover: false,
+      coverColors: ['0x7b174c', '0xe33188'],
+      episodes: [
+        {
+          id: `0e${String(n).padStart(6, '0')}-0000-4000-8000-${suffix}`,
+          number: 1,
+          videoId: `0f${String(n).padStart(6, '0')}-0000-4000-8000-${suffix}`,
+          durationSeconds: 12,
+          published: true,
+          releaseInDays: 0,
+          hasMp4: true,
+          captions: [],
+          inStreamSubtitles: [],
+        },
+      ],
+    };
+  });
+}
+
+export function dramaId(n: number): string {
+  return `d2b00000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+function DramaProbe() {
+  const { dramaId: opened } = useRoute<RouteProp<RootStackParamList, 'Drama'>>().params;
+  return <Text testID="opened-drama">{opened}</Text>;
+}
+
+function TabsProbe() {
+  return <Text testID="opened-tabs">tabs</Text>;
+}
+
+interface Seen {
+  auth: AuthValue;
+  lib: LibraryValue;
+}
+
+function Reader({ onRead }: { onRead: (seen: Seen) => void }) {
+  onRead({ auth: useAuth(), lib: useLibrary() });
+  return null;
+}
+
+type TestRoutes = Pick<RootStackParamList, 'Search' | 'Drama' | 'Tabs'> & { Home: undefined };
+const Stack = createNativeStackNavigator<TestRoutes>();
+
+export interface MountedCatalogScreens {
+  navigation: ReturnType<typeof createNavigationContainerRef<TestRoutes>>;
+  lib(): LibraryValue;
+  auth(): AuthValue;
+}
+
+export interface CatalogScreens {
+  Home?: ComponentType;
+  Search?: ComponentType;
+  /** The route shown first (the first of the given screens unless told). */
+  initial?: 'Home' | 'Search';
+  searchParams?: RootStackParamList['Search'];
+}
+
+/** Mounts the given screens beside the `Drama` and `Tabs` probes. */
+export function mountCatalogScreens({ Home, Search, initial, searchParams }: CatalogScreens): MountedCatalogScreens {
+  const navigation = createNavigationContainerRef<TestRoutes>();
+  let seen: Seen | null = null;
+  const onRead = (value: Seen) => (seen = value);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AuthProvider>
+        <LibraryProvider>
+          <Reader onRead={onRead} />
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator
+              initialRouteName={initial ?? (Home ? 'Home' : 'Search')}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              {Home ? <Stack.Screen name="Home" component={Home} /> : null}
+              {Search ? <Stack.Screen name="Search" component={Search} initialParams={searchParams} /> : null}
+              <Stack.Screen name="Drama" component={DramaProbe} />
+              <Stack.Screen name="Tabs" component={TabsProbe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LibraryProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  const read = (): Seen => {
+    if (!seen) throw new Error('mountCatalogScreens: nothing drawn yet');
+    return seen;
+  };
+  return { navigation, lib: () => read().lib, auth: () => read().auth };
+}
+
