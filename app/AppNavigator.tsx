@@ -6,8 +6,10 @@ import { useCallback } from 'react';
 import { ForYouScreen } from '../playback/ForYouScreen';
 import { DownloadsScreen } from '../offline/DownloadsScreen';
 import { PlayerScreen } from '../playback/PlayerScreen';
+import { WalletScreen } from '../rewards/WalletScreen';
 import { DramaScreen } from '../screens/DramaScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
@@ -25,10 +27,8 @@ const pending = (title: string) =>
 
 const RewardsScreen = pending('Recompensas');
 const LibraryScreen = pending('Biblioteca');
-const ProfileScreen = pending('Perfil');
 const DownloadDramaScreen = pending('Episódios baixados');
 const OfflinePlayerScreen = pending('Assistir offline');
-const WalletScreen = pending('Carteira');
 const SettingsScreen = pending('Ajustes');
 const AccountDataScreen = pending('Dados da conta');
 const LanguageScreen = pending('Idioma');
