@@ -10,6 +10,8 @@ import { useLibrary } from '../account/LibraryProvider';
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { FloatingContinue, type ContinueParams } from '../playback/FloatingContinue';
+import { DailyCheckInPrompt } from '../rewards/DailyCheckInPrompt';
+import { checkInPromptEnabled } from './checkInPromptEnabled';
 import { AuthDialog } from '../screens/AuthDialog';
 import { AppLoader } from '../ui/AppLoader';
 import { AppNavigationBar, appTabRoutes, type AppTabRoute } from '../ui/AppNavigationBar';
@@ -69,9 +71,7 @@ export function AppContent() {
   // One callback for the whole run, so the animation sets up its timer and listeners once.
   const finishLaunch = useCallback(() => setLaunchFinished(true), []);
   const [routeName, setRouteName] = useState('ForYou');
-  // The daily check-in prompt, once it is part of the app, wraps the navigator with
-  // enabled = checkInPromptEnabled(navigationReady, routeName).
-  const [, setNavigationReady] = useState(false);
+  const [navigationReady, setNavigationReady] = useState(false);
 
   const [fontsLoaded, fontError] = useFonts(FONT_TABLE);
   const fontNoticeShown = useRef(false);
@@ -108,7 +108,9 @@ export function AppContent() {
               onReady={onReady}
               onStateChange={onStateChange}
             >
-              <AppNavigator />
+              <DailyCheckInPrompt enabled={checkInPromptEnabled(navigationReady, routeName)}>
+                <AppNavigator />
+              </DailyCheckInPrompt>
             </NavigationContainer>
           ) : null}
           {step === 'navigation' && DOWNLOAD_ROUTES.has(routeName) ? (

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { ForYouScreen } from '../playback/ForYouScreen';
 import { DownloadsScreen } from '../offline/DownloadsScreen';
 import { PlayerScreen } from '../playback/PlayerScreen';
-import { WalletScreen } from '../rewards/WalletScreen';
+import { RewardsScreen, WalletScreen } from '../rewards/RewardsScreen';
 import { DramaScreen } from '../screens/DramaScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
@@ -25,7 +25,6 @@ const pending = (title: string) =>
     return <PendingScreen title={title} />;
   };
 
-const RewardsScreen = pending('Recompensas');
 const LibraryScreen = pending('Biblioteca');
 const DownloadDramaScreen = pending('Episódios baixados');
 const OfflinePlayerScreen = pending('Assistir offline');

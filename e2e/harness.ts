@@ -345,15 +345,41 @@ export interface WatchedPage {
   otherErrors: string[];
   /** Throws when the page had an uncaught error or a React warning. */
   assertClean(): void;
+  /** How many times the daily check-in prompt was closed for the flow. */
+  checkInPromptsClosed: number;
 }
 
-export async function openPage(browser: Browser): Promise<WatchedPage> {
+export interface OpenPageOptions {
+  /**
+   * The daily check-in prompt opens over the app on a guest's first start. Flows about something else
+   * close it whenever it shows, as a person would (`close`); the prompt's own flow keeps it (`keep`).
+   */
+  checkInPrompt?: 'close' | 'keep';
+}
+
+/** Presses the prompt's close button whenever it is on screen, until the page closes. */
+function closeCheckInPrompts(watched: WatchedPage): void {
+  const close = watched.page.locator('[data-testid="close-daily-check-in"]');
+  void (async () => {
+    while (!watched.page.isClosed()) {
+      try {
+        await close.click({ timeout: 1000 });
+        watched.checkInPromptsClosed += 1;
+      } catch {
+        // Not on screen (or the page went away): look again.
+      }
+    }
+  })();
+}
+
+export async function openPage(browser: Browser, options: OpenPageOptions = {}): Promise<WatchedPage> {
   const page = await browser.context.newPage();
   const watched: WatchedPage = {
     page,
     consoleLines: [],
     problems: [],
     otherErrors: [],
+    checkInPromptsClosed: 0,
     assertClean() {
       if (watched.problems.length > 0) {
         const list = watched.problems.map((p) => `  [${p.kind}] ${p.text.split('\n')[0]}`).join('\n');
@@ -371,6 +397,7 @@ export async function openPage(browser: Browser): Promise<WatchedPage> {
     if (isReactWarning(text)) watched.problems.push({ kind: 'react-warning', text });
     else watched.otherErrors.push(text);
   });
+  if ((options.checkInPrompt ?? 'close') === 'close') closeCheckInPrompts(watched);
   return watched;
 }
 

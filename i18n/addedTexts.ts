@@ -24,4 +24,7 @@ export const ADDED_INTERFACE_TEXTS = [
   '{{0}} histórias',
   '{{0}} histórias encontradas',
   '{{0}} moeda',
+  'Ganhe moedas, assista dramas e resgate já!',
+  'As moedas bônus são ganhas com o check-in diário e com as missões de recompensa.',
+  'Seu saldo soma moedas e bônus; o detalhamento fica na sua carteira.',
 ] as const;

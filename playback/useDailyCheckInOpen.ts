@@ -1,7 +1,11 @@
+import { useContext } from 'react';
+
+import { DailyCheckInOpenContext } from '../rewards/DailyCheckInOpenContext';
+
 /**
  * True while the daily check-in prompt is shown; the players hold their video, ignore ends of episodes
- * and keep the episode still meanwhile. No prompt is mounted in this build, so it is never open.
+ * and keep the episode still meanwhile. False outside any prompt.
  */
 export function useDailyCheckInOpen(): boolean {
-  return false;
+  return useContext(DailyCheckInOpenContext);
 }

@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { fonts } from '../ui/theme';
+import { DailyCheckInCard } from './DailyCheckInCard';
+
+function draw(props: { checkedIn?: boolean; pending?: boolean; activeDay?: number }) {
+  const onCheckIn = jest.fn();
+  render(<DailyCheckInCard checkedIn={false} pending={false} activeDay={0} {...props} onCheckIn={onCheckIn} />);
+  return { onCheckIn, button: () => screen.getByTestId('header-check-in') };
+}
+
+beforeEach(() => {
+  act(() => setRuntimeLanguage('pt-BR'));
+});
+
+test('before today’s check-in the button claims the active day’s coins', () => {
+  const { onCheckIn, button } = draw({ activeDay: 2 });
+  expect(button()).toHaveAccessibleName('Fazer check-in e receber 100 moedas');
+  expect(screen.getByText('Check-in')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Hoje, mais 100 moedas, disponível')).toBeOnTheScreen();
+  fireEvent.press(button());
+  expect(onCheckIn).toHaveBeenCalledTimes(1);
+});
+
+test('after today’s check-in the button says to come back and cannot be pressed', () => {
+  const { onCheckIn, button } = draw({ checkedIn: true, activeDay: 0 });
+  expect(button()).toHaveAccessibleName('Check-in recebido. Volte amanhã');
+  expect(button()).toBeDisabled();
+  expect(screen.getByText('Volte amanhã')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Amanhã, mais 20 moedas, disponível')).toBeOnTheScreen();
+  fireEvent.press(button());
+  expect(onCheckIn).not.toHaveBeenCalled();
+});
+
+test('while a claim runs the button shows only the loader and ignores presses', async () => {
+  const { onCheckIn, button } = draw({ pending: true, activeDay: 1 });
+  // The loader asks the reduce-motion setting once drawn.
+  await act(async () => undefined);
+  expect(button()).toBeDisabled();
+  expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+  expect(screen.queryByText('Check-in')).not.toBeOnTheScreen();
+  fireEvent.press(button());
+  expect(onCheckIn).not.toHaveBeenCalled();
+});
+
+test('the gold title uses the brand face in Portuguese and the system face, translated, elsewhere', () => {
+  draw({});
+  const title = () => screen.UNSAFE_getByProps({ fill: 'url(#dailyTitleGold)' });
+  expect(title().props).toMatchObject({ fontFamily: fonts.velvora, fontSize: 36 });
+  act(() => setRuntimeLanguage('en'));
+  expect(title().props).toMatchObject({ fontFamily: 'sans-serif', fontSize: 24 });
+  expect(title().props.children).not.toBe('Resgate moedas diárias');
+});

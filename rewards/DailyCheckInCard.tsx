@@ -1,0 +1,252 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+
+import { useAppLanguage } from '../i18n/useAppLanguage';
+import { AppLoader } from '../ui/AppLoader';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from '../ui/primitives';
+import { fonts, icons } from '../ui/theme';
+import { useAppWidth } from '../ui/useAppWidth';
+import {
+  CHECK_IN_CANVAS,
+  CHECK_IN_TILE_FRAMES,
+  checkInButtonLabel,
+  checkInCardScale,
+  checkInTiles,
+  type CheckInPicture,
+  type CheckInTileState,
+} from './checkInTiles';
+
+export interface DailyCheckInCardProps {
+  /** Today's check-in is done. */
+  checkedIn: boolean;
+  /** A claim or another account mutation is running. */
+  pending: boolean;
+  /** The store's active day of the cycle. */
+  activeDay: number;
+  onCheckIn: () => void;
+}
+
+// The coin pictures of the rewards screen; the check-in card has no stack of its own, so it shares the pile.
+const PICTURES: Record<CheckInPicture, ImageSourcePropType> = {
+  pair: icons.coinPair,
+  pile: icons.coinPile,
+  stack: icons.coinPile,
+  bag: icons.coinBag,
+};
+const ACCENT = ['#7B174C', '#FF569F'] as const;
+const BUTTON_GRADIENT = ['#7B174C', '#FF569F', '#7B174C'] as const;
+const BUTTON_STOPS = [0, 0.48, 1] as const;
+const HOT_AMOUNTS: ReadonlySet<number> = new Set([100, 250]);
+const HIDDEN = { accessible: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+
+interface RewardCellProps {
+  label: string;
+  amount: number;
+  image: ImageSourcePropType;
+  state: CheckInTileState;
+  accessibilityLabel: string;
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+  imageSize: number;
+  imageTop: number;
+}
+
+function labelColor(state: CheckInTileState, label: string): string {
+  if (state === 'claimed') return '#E5C9D7';
+  if (state === 'active') return '#FFFFFF';
+  return label === 'Amanhã' ? '#000000' : '#C3C3C3';
+}
+
+function amountColor(state: CheckInTileState, amount: number): string {
+  if (state !== 'future') return '#FFFFFF';
+  return HOT_AMOUNTS.has(amount) ? '#F00D6F' : '#000000';
+}
+
+function RewardCell({ label, amount, image, state, accessibilityLabel, x, y, width = 69, height = 81, imageSize, imageTop }: RewardCellProps) {
+  const claimed = state === 'claimed';
+  return (
+    <View
+      accessible
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.cell, claimed ? styles.claimedCell : null, { left: x, top: y, width, height }]}
+    >
+      {state === 'future' ? (
+        <View style={[StyleSheet.absoluteFill, styles.futureFill]} />
+      ) : (
+        <LinearGradient colors={ACCENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      )}
+      {claimed ? <View style={[StyleSheet.absoluteFill, styles.claimedShade]} /> : null}
+      <Image
+        source={image}
+        resizeMode="contain"
+        style={[
+          styles.picture,
+          { width: imageSize, height: imageSize, top: imageTop, left: (width - imageSize) / 2, opacity: claimed ? 0.58 : 1 },
+        ]}
+        {...HIDDEN}
+      />
+      <Text style={[styles.dayLabel, { color: labelColor(state, label) }]}>{label}</Text>
+      <Text style={[styles.amount, { color: amountColor(state, amount) }]}>{`+${amount}`}</Text>
+    </View>
+  );
+}
+
+function GoldTitle() {
+  const { language, t } = useAppLanguage();
+  // The brand face carries the Portuguese title; other scripts need the system face, a size smaller.
+  const brand = language === 'pt-BR';
+  return (
+    <View accessible accessibilityRole="header" accessibilityLabel="Resgate moedas diárias" style={styles.title}>
+      <Svg width={CHECK_IN_CANVAS.width} height={52} {...HIDDEN}>
+        <Defs>
+          <SvgLinearGradient id="dailyTitleGold" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor="#8A5A12" />
+            <Stop offset="0.25" stopColor="#D4A72C" />
+            <Stop offset="0.51" stopColor="#FFF0A6" />
+            <Stop offset="0.79" stopColor="#D8A33A" />
+            <Stop offset="1" stopColor="#8A5A12" />
+          </SvgLinearGradient>
+        </Defs>
+        <SvgText
+          x={175.5}
+          y={39}
+          textAnchor="middle"
+          fontFamily={brand ? fonts.velvora : 'sans-serif'}
+          fontSize={brand ? 36 : 24}
+          fill="url(#dailyTitleGold)"
+        >
+          {t('Resgate moedas diárias')}
+        </SvgText>
+      </Svg>
+    </View>
+  );
+}
+
+/** The seven-day check-in card: a view of its inputs, drawn on a fixed canvas scaled to the app width. */
+export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: DailyCheckInCardProps) {
+  const viewport = checkInCardScale(useAppWidth());
+  const tiles = checkInTiles(activeDay, checkedIn);
+  const disabled = pending || checkedIn;
+
+  return (
+    <View
+      testID="daily-check-in-card"
+      accessibilityViewIsModal
+      accessibilityLabel="Recompensas de check-in diário"
+      style={[styles.viewport, { width: viewport.width, height: viewport.height, borderRadius: viewport.radius }]}
+    >
+      <View
+        style={[
+          styles.canvas,
+          {
+            left: (viewport.width - CHECK_IN_CANVAS.width) / 2,
+            top: (viewport.height - CHECK_IN_CANVAS.height) / 2,
+            transform: [{ scale: viewport.scale }],
+          },
+        ]}
+      >
+        <LinearGradient
+          colors={['#5A1240', '#2D0A26', '#21091F']}
+          locations={[0, 0.45, 1]}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          {...HIDDEN}
+        />
+        <GoldTitle />
+        <Text style={styles.subtitle}>Ganhe recompensas de check-in</Text>
+        {tiles.map((tile, index) => {
+          const frame = CHECK_IN_TILE_FRAMES[index];
+          return (
+            <RewardCell
+              key={index}
+              label={tile.label}
+              amount={tile.amount}
+              state={tile.state}
+              accessibilityLabel={tile.accessibilityLabel}
+              image={PICTURES[frame.picture]}
+              x={frame.x}
+              y={frame.y}
+              width={frame.width}
+              height={frame.height}
+              imageSize={frame.imageSize}
+              imageTop={frame.imageTop}
+            />
+          );
+        })}
+        <Pressable
+          testID="header-check-in"
+          accessibilityRole="button"
+          accessibilityLabel={checkInButtonLabel(activeDay, checkedIn)}
+          accessibilityState={{ disabled, busy: pending }}
+          disabled={disabled}
+          onPress={disabled ? undefined : onCheckIn}
+          style={({ pressed }) => [
+            styles.button,
+            checkedIn ? styles.buttonDone : null,
+            pressed && !disabled ? styles.buttonPressed : null,
+          ]}
+        >
+          <LinearGradient
+            colors={BUTTON_GRADIENT}
+            locations={BUTTON_STOPS}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+          {pending ? (
+            <AppLoader size={32} />
+          ) : (
+            <Text style={styles.buttonText}>{checkedIn ? 'Volte amanhã' : 'Check-in'}</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: {
+    overflow: 'hidden',
+    backgroundColor: '#21091F',
+    boxShadow: '0 20px 55px rgba(0,0,0,.65)',
+    elevation: 20,
+  },
+  canvas: { position: 'absolute', width: CHECK_IN_CANVAS.width, height: CHECK_IN_CANVAS.height },
+  title: { position: 'absolute', top: 22, left: 0, width: CHECK_IN_CANVAS.width, height: 52 },
+  subtitle: {
+    position: 'absolute',
+    top: 72,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    lineHeight: 20,
+  },
+  cell: { position: 'absolute', borderRadius: 11, overflow: 'hidden' },
+  claimedCell: { borderWidth: 1, borderColor: '#8A4165' },
+  futureFill: { backgroundColor: '#FAFAFA' },
+  claimedShade: { backgroundColor: 'rgba(24,5,17,0.58)' },
+  picture: { position: 'absolute' },
+  dayLabel: { position: 'absolute', top: 6, left: 6, zIndex: 1, fontFamily: fonts.medium, fontSize: 10, lineHeight: 12 },
+  amount: { position: 'absolute', right: 5, bottom: 3, zIndex: 1, fontFamily: fonts.black, fontSize: 11, lineHeight: 13 },
+  button: {
+    position: 'absolute',
+    left: 19,
+    top: 297,
+    width: 316,
+    height: 48,
+    borderRadius: 11,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDone: { opacity: 0.62 },
+  buttonPressed: { opacity: 0.82, transform: [{ scale: 0.992 }] },
+  buttonText: { color: '#FFFFFF', fontFamily: fonts.black, fontSize: 20, lineHeight: 25 },
+});

@@ -1,0 +1,227 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../account/AuthProvider';
+import { useLibrary } from '../account/LibraryProvider';
+import { saoPauloDay } from '../account/saoPauloDay';
+import { X } from '../ui/lineIcons';
+import { AppState, Modal, Pressable, StyleSheet, Text } from '../ui/primitives';
+import { fonts } from '../ui/theme';
+import { AppEntries } from './AppEntries';
+import { CheckInRewardFlow } from './CheckInRewardFlow';
+import { DailyCheckInCard } from './DailyCheckInCard';
+import { DailyCheckInOpenContext } from './DailyCheckInOpenContext';
+
+export const CHECK_IN_DAY_REFRESH_MS = 30_000;
+export const CHECK_IN_FAILED_MESSAGE = 'Não foi possível fazer o check-in. Tente novamente.';
+
+export interface DailyCheckInPromptProps {
+  /** Navigation is ready and the current route is not the auth callback. */
+  enabled: boolean;
+  /** The navigation stack, always drawn. */
+  children: ReactNode;
+}
+
+function startsInForeground(): boolean {
+  const state = AppState.currentState;
+  return state !== 'background' && state !== 'inactive';
+}
+
+/**
+ * Offers today's check-in over the whole app once per owner, São Paulo day and app entry, while it is
+ * not done; tells the players (through `useDailyCheckInOpen`) while it is on screen.
+ */
+export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProps) {
+  const { session, ready: authReady, visible: dialogVisible, offlineUserId } = useAuth();
+  const library = useLibrary();
+  const { ready: storeReady, accountReady, accountError, hasCheckedIn, pending, toast, checkInActiveDay, refresh } = library;
+
+  const owner = session?.user.id ?? 'guest';
+  const hasSession = session !== null;
+  // An offline owner without a session is someone whose account cannot be reached: no prompt for them.
+  const offlineOnly = offlineUserId !== null && !hasSession;
+
+  const [entries] = useState(() => new AppEntries(AppState.currentState));
+  const [day, setDay] = useState(() => saoPauloDay());
+  const [foreground, setForeground] = useState(startsInForeground);
+  const [entryCount, setEntryCount] = useState(0);
+  const [refreshedKey, setRefreshedKey] = useState<string | null>(null);
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [reward, setReward] = useState<number | null>(null);
+  // Only grows: a key once shown never opens the modal again.
+  const [shownKeys, setShownKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const promptKey = `${owner}:${day}:${entryCount}`;
+
+  // Another owner: nothing of the previous one's prompt carries over.
+  const [heldOwner, setHeldOwner] = useState(owner);
+  if (heldOwner !== owner) {
+    setHeldOwner(owner);
+    setOpenKey(null);
+    setReward(null);
+    setFailed(false);
+  }
+
+  // Compared after a claim's await, so it must hold the owner of the moment, not of the draw.
+  const latest = useRef({ owner, library });
+  useLayoutEffect(() => {
+    latest.current = { owner, library };
+  });
+
+  useEffect(() => {
+    const timer = setInterval(() => setDay(saoPauloDay()), CHECK_IN_DAY_REFRESH_MS);
+    const subscription = AppState.addEventListener('change', (state) => {
+      setEntryCount(entries.change(state));
+      setForeground(state === 'active');
+      if (state === 'active') setDay(saoPauloDay());
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [entries]);
+
+  // The account is loaded afresh once per prompt key before the modal may open.
+  const refreshWanted =
+    refreshedKey !== promptKey &&
+    foreground &&
+    authReady &&
+    !dialogVisible &&
+    accountReady &&
+    !pending &&
+    !hasCheckedIn &&
+    !offlineOnly;
+  useEffect(() => {
+    if (!refreshWanted) return;
+    let current = true;
+    const key = promptKey;
+    const work = hasSession ? refresh() : Promise.resolve();
+    work.then(
+      () => {
+        if (current) setRefreshedKey(key);
+      },
+      // The store has set its account error, which keeps the prompt closed.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+    // Any change of an input drops the outstanding result and judges the step again.
+  }, [refreshWanted, promptKey, refreshedKey, foreground, authReady, dialogVisible, offlineOnly, hasSession, accountReady, pending, hasCheckedIn, refresh]);
+
+  const eligible =
+    enabled &&
+    foreground &&
+    authReady &&
+    !dialogVisible &&
+    !offlineOnly &&
+    storeReady &&
+    accountReady &&
+    accountError === '' &&
+    !hasCheckedIn &&
+    refreshedKey === promptKey;
+  const mayOpen = eligible && !pending && toast === null;
+
+  // The held day may lag the clock by up to the refresh period: then wait for the new day's key instead.
+  if (mayOpen && !shownKeys.has(promptKey) && saoPauloDay() === day) {
+    setShownKeys(new Set(shownKeys).add(promptKey));
+    setFailed(false);
+    setOpenKey(promptKey);
+  }
+
+  const visible = openKey === promptKey && eligible;
+
+  const close = useCallback(() => {
+    setOpenKey(null);
+    setFailed(false);
+  }, []);
+
+  const claim = useCallback(async () => {
+    const claimedFor = latest.current.owner;
+    setFailed(false);
+    // The amount of the day being claimed; once it succeeds the store already shows the next one.
+    const amount = latest.current.library.nextCheckInReward;
+    const done = await latest.current.library.checkIn().catch(() => false);
+    if (latest.current.owner !== claimedFor) return;
+    if (done) {
+      setOpenKey(null);
+      setFailed(false);
+      setReward(amount);
+    } else {
+      setFailed(true);
+    }
+  }, []);
+  const onCheckIn = useCallback(() => void claim(), [claim]);
+  const clearReward = useCallback(() => setReward(null), []);
+
+  return (
+    <DailyCheckInOpenContext.Provider value={visible}>
+      {children}
+      <Modal
+        visible={visible}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={close}
+      >
+        <SafeAreaView testID="daily-check-in-prompt" style={styles.screen}>
+          <DailyCheckInCard checkedIn={hasCheckedIn} pending={pending} activeDay={checkInActiveDay} onCheckIn={onCheckIn} />
+          {failed ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              Não foi possível fazer o check-in. Tente novamente.
+            </Text>
+          ) : null}
+          <Pressable
+            testID="close-daily-check-in"
+            accessibilityRole="button"
+            accessibilityLabel="Fechar check-in"
+            onPress={close}
+            style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
+          >
+            <LinearGradient
+              colors={['#2B2B2B', '#7B174C']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+            <X color="#FFFFFF" size={25} strokeWidth={2.2} />
+          </Pressable>
+        </SafeAreaView>
+      </Modal>
+      <CheckInRewardFlow reward={reward} onClose={clearReward} />
+    </DailyCheckInOpenContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#050304e8',
+  },
+  error: {
+    maxWidth: 351,
+    marginTop: 12,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontFamily: fonts.medium,
+    fontSize: 12,
+  },
+  close: {
+    marginTop: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: '#6d2748',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { opacity: 0.8 },
+});
