@@ -9,6 +9,7 @@ import { PlayerScreen } from '../playback/PlayerScreen';
 import { RewardsScreen, WalletScreen } from '../rewards/RewardsScreen';
 import { DramaScreen } from '../screens/DramaScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { LibraryScreen } from '../screens/LibraryScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { AppTabBar } from '../ui/AppTabBar';
@@ -25,7 +26,6 @@ const pending = (title: string) =>
     return <PendingScreen title={title} />;
   };
 
-const LibraryScreen = pending('Biblioteca');
 const DownloadDramaScreen = pending('Episódios baixados');
 const OfflinePlayerScreen = pending('Assistir offline');
 const SettingsScreen = pending('Ajustes');

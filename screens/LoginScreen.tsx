@@ -7,10 +7,10 @@ import { friendlyError } from '../backend/friendlyError';
 import { AppBackButton } from '../ui/AppBackButton';
 import { AppLoader } from '../ui/AppLoader';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '../ui/primitives';
+import { ProviderIcon } from '../ui/ProviderIcon';
 import { colors, fonts } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import { LoginArt } from './LoginArt';
-import { ProviderGlyph } from './ProviderGlyph';
 
 export const ACCESS_PREPARING_TEXT = 'O acesso está sendo preparado. Volte em breve.';
 
@@ -150,7 +150,7 @@ export function LoginScreen({ visible, available, message = '', onClose, onSignI
                     <AppLoader size={28} />
                   ) : (
                     <View style={[styles.providerRow, { gap: 5 * s }]}>
-                      <ProviderGlyph provider={provider} size={24 * s} color={ACCENT} />
+                      <ProviderIcon provider={provider} size={24 * s} color={ACCENT} />
                       <Text style={[styles.providerText, { fontSize: 20 * s }]}>{label}</Text>
                     </View>
                   )}
