@@ -4,7 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import { ForYouScreen } from '../playback/ForYouScreen';
+import { DownloadDramaScreen } from '../offline/DownloadDramaScreen';
 import { DownloadsScreen } from '../offline/DownloadsScreen';
+import { OfflinePlayerScreen } from '../offline/OfflinePlayerScreen';
 import { PlayerScreen } from '../playback/PlayerScreen';
 import { RewardsScreen, WalletScreen } from '../rewards/RewardsScreen';
 import { DramaScreen } from '../screens/DramaScreen';
@@ -26,8 +28,6 @@ const pending = (title: string) =>
     return <PendingScreen title={title} />;
   };
 
-const DownloadDramaScreen = pending('Episódios baixados');
-const OfflinePlayerScreen = pending('Assistir offline');
 const SettingsScreen = pending('Ajustes');
 const AccountDataScreen = pending('Dados da conta');
 const LanguageScreen = pending('Idioma');

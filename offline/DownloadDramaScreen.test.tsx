@@ -1,0 +1,293 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation, useRoute, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert as ToolkitAlert, Text, type AlertButton } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { controlAppState } from '../test/appStateControl';
+import { downloadRig, newUser, renderDownloads, savedItem, settleLists, signInAs, type DownloadRig } from '../test/downloadScreens';
+import { setupLocalBackend } from '../test/localBackend';
+
+import { DownloadDramaScreen } from './DownloadDramaScreen';
+import { downloadEpisodeRows } from './downloadEpisodeRows';
+import { downloadRemovalMessage } from './downloadRemovalMessage';
+import { videoName, type OfflineJob } from './OfflineDownloads';
+
+const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // in the catalog as "Amor em Pausa"
+const GONE = 'a0000000-0000-4000-8000-00000000dead'; // not in the catalog
+const episodeId = (drama: number, number: number) => `0e${String(drama).padStart(6, '0')}-0000-4000-8000-${String(number).padStart(12, '0')}`;
+
+const local = setupLocalBackend();
+controlAppState();
+
+// Lists lay out in batches on timers; each test lets them land inside act before it ends.
+function screenTest(name: string, body: () => Promise<void>) {
+  test(name, async () => {
+    await body();
+    await settleLists();
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function RouteStandIn() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text testID="stand-in-back" onPress={() => navigation.goBack()}>
+        back
+      </Text>
+    </>
+  );
+}
+
+function app(params: RootStackParamList['DownloadDrama']) {
+  const initialState: InitialState = { index: 1, routes: [{ name: 'Downloads' }, { name: 'DownloadDrama', params }] };
+  return (
+    <NavigationContainer initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Downloads" component={RouteStandIn} />
+        <Stack.Screen name="DownloadDrama" component={DownloadDramaScreen} />
+        <Stack.Screen name="OfflinePlayer" component={RouteStandIn} />
+        <Stack.Screen name="Tabs" component={RouteStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  local.controls.faults.clear();
+  act(() => setRuntimeLanguage('pt-BR'));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openSignedIn(params: RootStackParamList['DownloadDrama'], setup: (rig: DownloadRig, owner: string) => void = () => undefined) {
+  const rig = downloadRig();
+  const user = newUser(local);
+  setup(rig, user.id);
+  const view = renderDownloads(app(params), rig);
+  await signInAs(view.values, user);
+  return { ...view, rig, user };
+}
+
+const love = (number: number, patch = {}) => savedItem(LOVE, 'Amor em Pausa', number, { episode_id: episodeId(1, number), ...patch });
+const edit = () => screen.getByTestId('download-drama-edit');
+const episode = (number: number) => screen.getByTestId(`download-episode-${number}`);
+const standIn = () => screen.getByTestId('stand-in').props.children as string;
+const listedNumbers = () =>
+  screen.getAllByTestId(/^download-episode-\d+$/).map((element) => Number(String(element.props.testID).split('-').pop()));
+
+/** Answers every confirmation dialog with the button of that text. */
+function answerDialog(text: 'Apagar' | 'Manter') {
+  const shown: { title: string; message?: string }[] = [];
+  jest.spyOn(ToolkitAlert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
+    shown.push({ title, message });
+    buttons?.find((button) => button.text === text)?.onPress?.();
+  });
+  return shown;
+}
+
+describe('a drama without downloads', () => {
+  test.each([
+    ['the route title', 'Drama Antigo', 'Drama Antigo'],
+    ['the fallback title', undefined, 'Episódios baixados'],
+  ])('outside the catalog it shows %s, the empty text and leads to Home', async (_name, title, shown) => {
+    await openSignedIn({ dramaId: GONE, title });
+    expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
+    expect(screen.getByText('Nenhum episódio salvo deste drama. Toque abaixo para escolher o que baixar.')).toBeOnTheScreen();
+    expect(edit()).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Encontre mais títulos para baixar'));
+    expect(standIn()).toBe(`Tabs ${JSON.stringify({ screen: 'Home' })}`);
+    await settleLists();
+  });
+
+  screenTest('a catalog drama takes the catalog title over the route title and opens the episode sheet', async () => {
+    await openSignedIn({ dramaId: LOVE, title: 'Outro' });
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Amor em Pausa' })).toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText('Exibir mais episódios'));
+    await waitFor(() => expect(screen.getByTestId('download-episode-sheet')).toBeOnTheScreen());
+  });
+});
+
+describe('the episode rows', () => {
+  screenTest('saved 1 and 3 and queued 2 and 4 are listed in episode order, with their lines', async () => {
+    const view = await openSignedIn({ dramaId: LOVE }, (rig, owner) =>
+      rig.seed(owner, [love(3, { duration: 125, bytes: 12_000_000 }), love(1)]),
+    );
+    act(() => {
+      const manager = view.values.offline().manager!;
+      for (const number of [2, 4]) manager.enqueue({ episode_id: episodeId(1, number), drama_id: LOVE, title: 'Amor em Pausa', number });
+    });
+    await waitFor(() => expect(view.rig.calls).toHaveLength(1));
+    expect(listedNumbers()).toEqual([1, 2, 3, 4]);
+    expect(screen.getByText('2min 5s | 12 MB')).toBeOnTheScreen();
+    expect(screen.getByText('1min 35s | 80 MB')).toBeOnTheScreen();
+    expect(screen.getByText('Baixando 0%')).toBeOnTheScreen();
+    expect(screen.getByText('Na fila')).toBeOnTheScreen();
+    expect(screen.getByTestId('download-episode-artwork-1-play')).toBeOnTheScreen();
+    expect(screen.queryByTestId('download-episode-artwork-2-play')).not.toBeOnTheScreen();
+  });
+
+  screenTest('a saved row opens the offline player; a job row cannot be opened', async () => {
+    const first = love(1);
+    const view = await openSignedIn({ dramaId: LOVE }, (rig, owner) => rig.seed(owner, [first]));
+    act(() => {
+      view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 2), drama_id: LOVE, title: 'Amor em Pausa', number: 2 });
+    });
+    expect(episode(2)).toBeDisabled();
+    expect(episode(2)).toHaveAccessibleName('Assistir episódio 2 offline');
+    fireEvent.press(episode(2));
+    expect(screen.queryByTestId('stand-in')).not.toBeOnTheScreen();
+    fireEvent.press(episode(1));
+    expect(standIn()).toBe(`OfflinePlayer ${JSON.stringify({ requestId: first.request_id })}`);
+  });
+
+  screenTest('a title the catalog does not hold comes from the saved record in the interface language', async () => {
+    await openSignedIn({ dramaId: GONE, title: 'Da rota' }, (rig, owner) =>
+      rig.seed(owner, [savedItem(GONE, 'Drama Antigo', 1, { localizations: { en: { title: 'Old Drama', synopsis: '' } } })]),
+    );
+    expect(screen.getByRole('header', { name: 'Drama Antigo' })).toBeOnTheScreen();
+    act(() => setRuntimeLanguage('en'));
+    expect(screen.getByRole('header', { name: 'Old Drama' })).toBeOnTheScreen();
+  });
+});
+
+describe('download controls', () => {
+  screenTest('a running download pauses and resumes; a queued one offers only cancel, which acts at once', async () => {
+    const view = await openSignedIn({ dramaId: LOVE });
+    act(() => {
+      const manager = view.values.offline().manager!;
+      for (const number of [1, 2]) manager.enqueue({ episode_id: episodeId(1, number), drama_id: LOVE, title: 'Amor em Pausa', number });
+    });
+    await waitFor(() => expect(view.rig.calls).toHaveLength(1));
+    expect(view.values.offline().manager!.supportsPause).toBe(true);
+    expect(screen.queryByLabelText('Pausar download do episódio 2')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Pausar download do episódio 1'));
+    await waitFor(() => expect(screen.getByText('Pausado')).toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText('Continuar download do episódio 1'));
+    await waitFor(() => expect(screen.getByLabelText('Pausar download do episódio 1')).toBeOnTheScreen());
+
+    const alert = jest.spyOn(ToolkitAlert, 'alert');
+    fireEvent.press(screen.getByLabelText('Cancelar download do episódio 2'));
+    expect(alert).not.toHaveBeenCalled();
+    expect(view.values.offline().jobs.map((job) => job.number)).toEqual([1]);
+    expect(listedNumbers()).toEqual([1]);
+  });
+});
+
+describe('deleting', () => {
+  screenTest('a saved row asks first: "Manter" keeps it, "Apagar" removes the episode and its files', async () => {
+    const first = love(1);
+    const view = await openSignedIn({ dramaId: LOVE }, (rig, owner) => rig.seed(owner, [first, love(2)]));
+    const kept = answerDialog('Manter');
+    fireEvent.press(screen.getByLabelText('Apagar download do episódio 1'));
+    expect(kept).toEqual([{ title: 'Apagar downloads?', message: '1 episódio será removido deste aparelho.' }]);
+    expect(view.values.offline().items).toHaveLength(2);
+
+    jest.restoreAllMocks();
+    answerDialog('Apagar');
+    fireEvent.press(screen.getByLabelText('Apagar download do episódio 1'));
+    await waitFor(() => expect(listedNumbers()).toEqual([2]));
+    expect([...view.rig.platform.files.keys()].some((uri) => uri.endsWith(videoName(first)))).toBe(false);
+  });
+
+  screenTest('in edit mode a job and a saved row are deleted together and edit mode ends at once', async () => {
+    const view = await openSignedIn({ dramaId: LOVE }, (rig, owner) => rig.seed(owner, [love(1), love(3)]));
+    act(() => {
+      view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 2), drama_id: LOVE, title: 'Amor em Pausa', number: 2 });
+    });
+    fireEvent.press(edit());
+    expect(edit()).toHaveAccessibleName('Concluir edição dos episódios');
+    const remove = screen.getByTestId('download-drama-delete');
+    expect(remove).toHaveAccessibleName('Apagar episódios');
+    expect(remove).toBeDisabled();
+
+    // The job row is selectable in edit mode, by its main part as by its checkbox.
+    fireEvent.press(episode(2));
+    for (const box of screen.getAllByRole('checkbox', { name: 'Selecionar episódio 2' })) expect(box).toBeChecked();
+    fireEvent.press(screen.getAllByRole('checkbox', { name: 'Selecionar episódio 1' })[1]);
+    expect(screen.getByTestId('download-drama-delete')).toHaveAccessibleName('Apagar 2 episódios');
+    expect(screen.queryByTestId('download-episode-artwork-1-play')).not.toBeOnTheScreen();
+
+    const dialogs = answerDialog('Apagar');
+    fireEvent.press(screen.getByTestId('download-drama-delete'));
+    expect(dialogs[0].message).toBe('2 episódios serão removidos deste aparelho.');
+    expect(screen.getByLabelText('Exibir mais episódios')).toBeOnTheScreen();
+    expect(edit()).toHaveAccessibleName('Editar episódios baixados');
+    expect(view.values.offline().jobs).toHaveLength(0);
+    await waitFor(() => expect(listedNumbers()).toEqual([3]));
+  });
+
+  screenTest('each failed removal shows a notice; the edit toggle empties the selection', async () => {
+    const view = await openSignedIn({ dramaId: LOVE }, (rig, owner) => rig.seed(owner, [love(1), love(2)]));
+    view.rig.storage.setItem = async () => {
+      throw new Error('disk_full');
+    };
+    fireEvent.press(edit());
+    fireEvent.press(episode(1));
+    fireEvent.press(edit());
+    fireEvent.press(edit());
+    expect(screen.getByTestId('download-drama-delete')).toBeDisabled();
+    fireEvent.press(episode(1));
+    fireEvent.press(episode(2));
+    answerDialog('Apagar');
+    fireEvent.press(screen.getByTestId('download-drama-delete'));
+    await waitFor(() => expect(view.values.library().toast?.message).toBe('Não foi possível apagar um episódio.'));
+    expect(listedNumbers()).toEqual([1, 2]);
+  });
+  screenTest('a selected row that leaves the list stops counting, and edit mode can still be left', async () => {
+    const view = await openSignedIn({ dramaId: LOVE });
+    act(() => {
+      view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 1), drama_id: LOVE, title: 'Amor em Pausa', number: 1 });
+    });
+    fireEvent.press(edit());
+    fireEvent.press(episode(1));
+    expect(screen.getByTestId('download-drama-delete')).toHaveAccessibleName('Apagar 1 episódio');
+    act(() => view.values.offline().manager!.cancel(episodeId(1, 1)));
+    expect(screen.getByTestId('download-drama-delete')).toHaveAccessibleName('Apagar episódios');
+    expect(screen.getByTestId('download-drama-delete')).toBeDisabled();
+    expect(edit()).toBeEnabled();
+    fireEvent.press(edit());
+    expect(edit()).toBeDisabled();
+    expect(screen.getByLabelText('Exibir mais episódios')).toBeOnTheScreen();
+  });
+});
+
+describe('row rules', () => {
+  const job = (number: number, state: OfflineJob['state'] = 'queued'): OfflineJob => ({
+    episode_id: `job-${number}`,
+    drama_id: 'd',
+    title: 't',
+    number,
+    state,
+    progress: 0,
+  });
+
+  test('saved items and jobs interleave by number, keyed by request id and episode id', () => {
+    const one = savedItem('d', 't', 1);
+    const three = savedItem('d', 't', 3);
+    const rows = downloadEpisodeRows({ items: [one, three], jobs: [job(4), job(2, 'downloading')] });
+    expect(rows.map((row) => [row.number, row.key])).toEqual([
+      [1, one.request_id],
+      [2, 'job-2'],
+      [3, three.request_id],
+      [4, 'job-4'],
+    ]);
+  });
+
+  test.each([
+    [1, '1 episódio será removido deste aparelho.'],
+    [2, '2 episódios serão removidos deste aparelho.'],
+    [0, '0 episódios serão removidos deste aparelho.'],
+  ])('the removal message for %i', (count, message) => {
+    expect(downloadRemovalMessage(count)).toBe(message);
+  });
+});

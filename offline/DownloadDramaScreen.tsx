@@ -1,0 +1,348 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { localizedDramaTitle } from '../account/dramaLocalization';
+import { useLibrary } from '../account/LibraryProvider';
+import type { RootStackParamList } from '../app/routes';
+import { useAppLanguage } from '../i18n/useAppLanguage';
+import { Check, Pause, Pencil, Play, Square, SquareCheck, X } from '../ui/lineIcons';
+import { Alert, FlatList, Pressable, StyleSheet, Text, View } from '../ui/primitives';
+import { tabBarClearance } from '../ui/tabBarMetrics';
+import { fonts } from '../ui/theme';
+
+import { DownloadArtwork, DownloadButton, DownloadHeader, downloadColors, ds } from './downloadKit';
+import { DownloadEpisodeSheet } from './DownloadEpisodeSheet';
+import { downloadEpisodeRows, type DownloadEpisodeRow } from './downloadEpisodeRows';
+import { downloadRemovalMessage } from './downloadRemovalMessage';
+import { episodeDuration, groupDownloads } from './groupDownloads';
+import { formatBytes, type OfflineJob } from './OfflineDownloads';
+import { useOffline } from './OfflineProvider';
+import { pluralEnding } from './pluralEnding';
+
+export type DownloadDramaScreenProps = NativeStackScreenProps<RootStackParamList, 'DownloadDrama'>;
+
+const FALLBACK_TITLE = 'Episódios baixados';
+const REMOVE_FAILED = 'Não foi possível apagar um episódio.';
+const CHANGE_FAILED = 'Não foi possível alterar o download.';
+
+function jobStatus(job: OfflineJob): { text: string; percent: number } {
+  const percent = Math.min(100, Math.max(0, Math.round((Number.isFinite(job.progress) ? job.progress : 0) * 100)));
+  if (job.state === 'paused') return { text: 'Pausado', percent };
+  if (job.state === 'queued') return { text: 'Na fila', percent };
+  return { text: `Baixando ${percent}%`, percent };
+}
+
+interface EpisodeRowProps {
+  row: DownloadEpisodeRow;
+  image: ImageSourcePropType | undefined;
+  groupArtwork: string | undefined;
+  editing: boolean;
+  selected: boolean;
+  canPause: boolean;
+  onOpen: (row: DownloadEpisodeRow) => void;
+  onToggle: (key: string) => void;
+  onPauseOrResume: (job: OfflineJob) => void;
+  onCancel: (job: OfflineJob) => void;
+  onRemove: (row: DownloadEpisodeRow) => void;
+}
+
+const EpisodeRow = memo(function EpisodeRow({
+  row,
+  image,
+  groupArtwork,
+  editing,
+  selected,
+  canPause,
+  onOpen,
+  onToggle,
+  onPauseOrResume,
+  onCancel,
+  onRemove,
+}: EpisodeRowProps) {
+  const { key, number, item, job } = row;
+  const status = job ? jobStatus(job) : null;
+  const openDisabled = !editing && !item;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID={`download-episode-${number}`}
+        accessibilityRole={editing ? 'checkbox' : 'button'}
+        accessibilityLabel={editing ? `Selecionar episódio ${number}` : `Assistir episódio ${number} offline`}
+        accessibilityState={editing ? { checked: selected } : { disabled: openDisabled }}
+        disabled={openDisabled}
+        onPress={() => (editing ? onToggle(key) : onOpen(row))}
+        style={({ pressed }) => [styles.main, pressed && ds.pressed]}
+      >
+        <DownloadArtwork
+          testID={`download-episode-artwork-${number}`}
+          source={image}
+          uri={item?.artwork_uri ?? groupArtwork}
+          play={!editing && item !== undefined}
+        />
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle} numberOfLines={2}>{`${number}. Episódio ${number}`}</Text>
+          {item ? (
+            <Text style={styles.rowDetail} numberOfLines={1}>
+              {`${episodeDuration(item.duration)} | ${formatBytes(item.bytes)}`}
+            </Text>
+          ) : null}
+          {status ? (
+            <>
+              <Text style={styles.rowStatus} numberOfLines={1}>
+                {status.text}
+              </Text>
+              <View style={styles.track}>
+                <View style={[styles.fill, { width: `${status.percent}%` }]} />
+              </View>
+            </>
+          ) : null}
+        </View>
+      </Pressable>
+      {editing ? (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={`Selecionar episódio ${number}`}
+          accessibilityState={{ checked: selected }}
+          onPress={() => onToggle(key)}
+          style={({ pressed }) => [ds.icon, pressed && ds.pressed]}
+        >
+          {selected ? <SquareCheck size={24} color={downloadColors.text} /> : <Square size={24} color={downloadColors.muted} />}
+        </Pressable>
+      ) : job ? (
+        <View style={styles.jobTools}>
+          {job.state !== 'queued' && canPause ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${job.state === 'paused' ? 'Continuar' : 'Pausar'} download do episódio ${number}`}
+              onPress={() => onPauseOrResume(job)}
+              style={({ pressed }) => [ds.icon, pressed && ds.pressed]}
+            >
+              {job.state === 'paused' ? <Play size={22} color={downloadColors.text} /> : <Pause size={22} color={downloadColors.text} />}
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Cancelar download do episódio ${number}`}
+            onPress={() => onCancel(job)}
+            style={({ pressed }) => [ds.icon, pressed && ds.pressed]}
+          >
+            <X size={22} color={downloadColors.text} />
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Apagar download do episódio ${number}`}
+          onPress={() => onRemove(row)}
+          style={({ pressed }) => [ds.icon, pressed && ds.pressed]}
+        >
+          <SquareCheck size={24} color={downloadColors.text} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+/** The saved and queued episodes of one drama, with edit mode to delete several and the sheet to add more. */
+export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenProps) {
+  const { items, jobs, error, manager } = useOffline();
+  const { dramas, notify } = useLibrary();
+  const { language } = useAppLanguage();
+  const insets = useSafeAreaInsets();
+  const [editing, setEditing] = useState(false);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const [sheetShown, setSheetShown] = useState(false);
+
+  // Presses act on the engine of the moment they land, even from a dialog shown earlier.
+  const latest = useRef({ manager, notify });
+  useEffect(() => {
+    latest.current = { manager, notify };
+  });
+
+  const { dramaId, title: routeTitle } = route.params;
+  const drama = useMemo(() => dramas.find((entry) => entry.id === dramaId), [dramas, dramaId]);
+  const group = useMemo(() => groupDownloads(items, jobs).find((entry) => entry.id === dramaId), [items, jobs, dramaId]);
+  const rows = useMemo(() => (group ? downloadEpisodeRows(group) : []), [group]);
+
+  let title = drama?.title;
+  if (!title && group) {
+    const localizations = (group.items[0] ?? group.jobs[0])?.localizations;
+    title = localizedDramaTitle({ title: group.title, localizations }, language);
+  }
+  title = title || routeTitle || FALLBACK_TITLE;
+
+  const leaveEditing = useCallback(() => {
+    setEditing(false);
+    setSelection(new Set());
+  }, []);
+
+  const toggle = useCallback((key: string) => {
+    setSelection((current) => {
+      const next = new Set(current);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  }, []);
+
+  const confirmRemoval = useCallback(
+    (chosen: readonly DownloadEpisodeRow[]) => {
+      Alert.alert('Apagar downloads?', downloadRemovalMessage(chosen.length), [
+        { text: 'Manter', style: 'cancel' },
+        {
+          text: 'Apagar',
+          style: 'destructive',
+          onPress: () => {
+            const { manager: engine, notify: say } = latest.current;
+            if (engine) {
+              for (const row of chosen) {
+                if (row.job) engine.cancel(row.job.episode_id);
+                if (row.item) engine.remove(row.item).catch(() => say(REMOVE_FAILED));
+              }
+            }
+            leaveEditing();
+          },
+        },
+      ]);
+    },
+    [leaveEditing],
+  );
+
+  const onOpen = useCallback(
+    (row: DownloadEpisodeRow) => {
+      if (row.item) navigation.navigate('OfflinePlayer', { requestId: row.item.request_id });
+    },
+    [navigation],
+  );
+
+  const onPauseOrResume = useCallback((job: OfflineJob) => {
+    const { manager: engine, notify: say } = latest.current;
+    if (!engine) return;
+    const change = job.state === 'paused' ? engine.resume(job.episode_id) : engine.pause(job.episode_id);
+    change.catch(() => say(CHANGE_FAILED));
+  }, []);
+
+  const onCancel = useCallback((job: OfflineJob) => latest.current.manager?.cancel(job.episode_id), []);
+  const onRemove = useCallback((row: DownloadEpisodeRow) => confirmRemoval([row]), [confirmRemoval]);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    // Reached by a link with nothing beneath: the downloads list is where this screen belongs.
+    else navigation.navigate('Downloads');
+  };
+
+  const empty = rows.length === 0;
+  // A download that finishes changes its key, so only keys still on the list count.
+  const chosen = rows.filter((row) => selection.has(row.key));
+  const chosenCount = chosen.length;
+  // Once the last row goes while editing, the toggle stays usable so edit mode can still be left.
+  const toggleDisabled = empty && !editing;
+  const canPause = manager?.supportsPause ?? false;
+
+  const head = (
+    <View style={styles.head}>
+      <Text style={styles.section} accessibilityRole="header">
+        Episódios
+      </Text>
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  let footer;
+  if (editing) {
+    footer = (
+      <DownloadButton
+        title={chosenCount === 0 ? 'Apagar episódios' : `Apagar ${chosenCount} episódio${pluralEnding(chosenCount)}`}
+        disabled={chosenCount === 0}
+        testID="download-drama-delete"
+        onPress={() => confirmRemoval(chosen)}
+      />
+    );
+  } else if (drama) {
+    footer = <DownloadButton title="Exibir mais episódios" testID="download-drama-more" onPress={() => setSheetShown(true)} />;
+  } else {
+    footer = (
+      <DownloadButton
+        title="Encontre mais títulos para baixar"
+        testID="download-drama-find-more"
+        onPress={() => navigation.navigate('Tabs', { screen: 'Home' })}
+      />
+    );
+  }
+
+  return (
+    <View style={[ds.screen, { paddingTop: insets.top }]}>
+      <DownloadHeader title={title} onBack={back} />
+      <View style={styles.tools}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={editing ? 'Concluir edição dos episódios' : 'Editar episódios baixados'}
+          accessibilityState={{ disabled: toggleDisabled }}
+          disabled={toggleDisabled}
+          testID="download-drama-edit"
+          onPress={() => {
+            setEditing((value) => !value);
+            setSelection(new Set());
+          }}
+          style={({ pressed }) => [ds.icon, toggleDisabled ? ds.disabled : pressed && ds.pressed]}
+        >
+          {editing ? <Check size={24} color={downloadColors.text} /> : <Pencil size={22} color={downloadColors.text} />}
+        </Pressable>
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        extraData={selection}
+        ListHeaderComponent={head}
+        ListEmptyComponent={
+          <Text style={styles.empty}>Nenhum episódio salvo deste drama. Toque abaixo para escolher o que baixar.</Text>
+        }
+        renderItem={({ item: row }) => (
+          <EpisodeRow
+            row={row}
+            image={drama?.image}
+            groupArtwork={group?.artwork_uri}
+            editing={editing}
+            selected={selection.has(row.key)}
+            canPause={canPause}
+            onOpen={onOpen}
+            onToggle={toggle}
+            onPauseOrResume={onPauseOrResume}
+            onCancel={onCancel}
+            onRemove={onRemove}
+          />
+        )}
+      />
+      <View style={[styles.footer, { marginBottom: tabBarClearance(insets.bottom) + 24 }]}>{footer}</View>
+      <DownloadEpisodeSheet drama={drama ?? null} visible={sheetShown} onClose={() => setSheetShown(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tools: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16, flexGrow: 1 },
+  head: { gap: 6, paddingBottom: 12 },
+  section: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 18 },
+  error: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
+  empty: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, paddingTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, gap: 4 },
+  rowTitle: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 16 },
+  rowDetail: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
+  rowStatus: { color: downloadColors.text, fontFamily: fonts.semibold, fontSize: 12 },
+  track: { height: 3, borderRadius: 2, backgroundColor: downloadColors.line, overflow: 'hidden' },
+  fill: { height: 3, backgroundColor: downloadColors.progress },
+  jobTools: { alignItems: 'center' },
+  footer: { paddingHorizontal: 16, paddingTop: 8 },
+});
