@@ -14,6 +14,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { LibraryScreen } from '../screens/LibraryScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
+import { StudioDesignScreen } from '../studio/StudioDesignScreen';
 import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
 import { PendingScreen } from './PendingScreen';
@@ -31,7 +32,6 @@ const pending = (title: string) =>
 const SettingsScreen = pending('Ajustes');
 const AccountDataScreen = pending('Dados da conta');
 const LanguageScreen = pending('Idioma');
-const StudioDesignScreen = pending('Design');
 
 function TabsScreen() {
   // The bar belongs to the tabs: under any other page of the stack it is not drawn.
