@@ -3,35 +3,27 @@ import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import { ForYouScreen } from '../playback/ForYouScreen';
 import { DownloadDramaScreen } from '../offline/DownloadDramaScreen';
 import { DownloadsScreen } from '../offline/DownloadsScreen';
 import { OfflinePlayerScreen } from '../offline/OfflinePlayerScreen';
+import { ForYouScreen } from '../playback/ForYouScreen';
 import { PlayerScreen } from '../playback/PlayerScreen';
 import { RewardsScreen, WalletScreen } from '../rewards/RewardsScreen';
+import { AccountDataScreen } from '../screens/AccountDataScreen';
 import { DramaScreen } from '../screens/DramaScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { LanguageScreen } from '../screens/LanguageScreen';
 import { LibraryScreen } from '../screens/LibraryScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 import { StudioDesignScreen } from '../studio/StudioDesignScreen';
 import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
-import { PendingScreen } from './PendingScreen';
 import type { RootStackParamList, TabParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
-
-// Routes whose screens are not in the app yet draw their title and a back button.
-const pending = (title: string) =>
-  function Pending() {
-    return <PendingScreen title={title} />;
-  };
-
-const SettingsScreen = pending('Ajustes');
-const AccountDataScreen = pending('Dados da conta');
-const LanguageScreen = pending('Idioma');
 
 function TabsScreen() {
   // The bar belongs to the tabs: under any other page of the stack it is not drawn.
