@@ -1,14 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useNavigation, useRoute, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert as ToolkitAlert, Text, type AlertButton } from 'react-native';
+import { Alert as ToolkitAlert } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
-import { controlAppState } from '../test/appStateControl';
-import { downloadRig, newUser, renderDownloads, savedItem, settleLists, signInAs, type DownloadRig } from '../test/downloadScreens';
-import { setupLocalBackend } from '../test/localBackend';
+import {
+  answerDialog,
+  episodeId,
+  openSignedInWith,
+  savedItem,
+  screenTest,
+  settleLists,
+  setupDownloadScreens,
+  standIn,
+  standInStack,
+  type DownloadRig,
+} from '../test/downloadScreens';
 
 import { DownloadDramaScreen } from './DownloadDramaScreen';
 import { downloadEpisodeRows } from './downloadEpisodeRows';
@@ -17,82 +23,27 @@ import { videoName, type OfflineJob } from './OfflineDownloads';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // in the catalog as "Amor em Pausa"
 const GONE = 'a0000000-0000-4000-8000-00000000dead'; // not in the catalog
-const episodeId = (drama: number, number: number) => `0e${String(drama).padStart(6, '0')}-0000-4000-8000-${String(number).padStart(12, '0')}`;
 
-const local = setupLocalBackend();
-controlAppState();
+const local = setupDownloadScreens({ screens: true });
 
-// Lists lay out in batches on timers; each test lets them land inside act before it ends.
-function screenTest(name: string, body: () => Promise<void>) {
-  test(name, async () => {
-    await body();
-    await settleLists();
+function app(params: RootStackParamList['DownloadDrama']) {
+  return standInStack({
+    routes: [{ name: 'Downloads' }, { name: 'DownloadDrama', params }],
+    name: 'DownloadDrama',
+    component: DownloadDramaScreen,
+    standIns: ['Downloads', 'OfflinePlayer', 'Tabs'],
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function RouteStandIn() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  return (
-    <>
-      <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-      <Text testID="stand-in-back" onPress={() => navigation.goBack()}>
-        back
-      </Text>
-    </>
-  );
-}
-
-function app(params: RootStackParamList['DownloadDrama']) {
-  const initialState: InitialState = { index: 1, routes: [{ name: 'Downloads' }, { name: 'DownloadDrama', params }] };
-  return (
-    <NavigationContainer initialState={initialState}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Downloads" component={RouteStandIn} />
-        <Stack.Screen name="DownloadDrama" component={DownloadDramaScreen} />
-        <Stack.Screen name="OfflinePlayer" component={RouteStandIn} />
-        <Stack.Screen name="Tabs" component={RouteStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  local.controls.faults.clear();
-  act(() => setRuntimeLanguage('pt-BR'));
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function openSignedIn(params: RootStackParamList['DownloadDrama'], setup: (rig: DownloadRig, owner: string) => void = () => undefined) {
-  const rig = downloadRig();
-  const user = newUser(local);
-  setup(rig, user.id);
-  const view = renderDownloads(app(params), rig);
-  await signInAs(view.values, user);
-  return { ...view, rig, user };
+function openSignedIn(params: RootStackParamList['DownloadDrama'], setup?: (rig: DownloadRig, owner: string) => void) {
+  return openSignedInWith(local, app(params), setup);
 }
 
 const love = (number: number, patch = {}) => savedItem(LOVE, 'Amor em Pausa', number, { episode_id: episodeId(1, number), ...patch });
 const edit = () => screen.getByTestId('download-drama-edit');
 const episode = (number: number) => screen.getByTestId(`download-episode-${number}`);
-const standIn = () => screen.getByTestId('stand-in').props.children as string;
 const listedNumbers = () =>
   screen.getAllByTestId(/^download-episode-\d+$/).map((element) => Number(String(element.props.testID).split('-').pop()));
-
-/** Answers every confirmation dialog with the button of that text. */
-function answerDialog(text: 'Apagar' | 'Manter') {
-  const shown: { title: string; message?: string }[] = [];
-  jest.spyOn(ToolkitAlert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
-    shown.push({ title, message });
-    buttons?.find((button) => button.text === text)?.onPress?.();
-  });
-  return shown;
-}
 
 describe('a drama without downloads', () => {
   test.each([

@@ -1,18 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localizedDramaTitle } from '../account/dramaLocalization';
 import { useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
-import { Check, Pause, Pencil, Play, Square, SquareCheck, X } from '../ui/lineIcons';
-import { Alert, FlatList, Pressable, StyleSheet, Text, View } from '../ui/primitives';
-import { tabBarClearance } from '../ui/tabBarMetrics';
+import { Pause, Play, Square, SquareCheck, X } from '../ui/lineIcons';
+import { FlatList, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 
-import { DownloadArtwork, DownloadButton, DownloadHeader, downloadColors, ds } from './downloadKit';
+import {
+  confirmDownloadRemoval,
+  DownloadArtwork,
+  DownloadButton,
+  DownloadIconButton,
+  DownloadListFrame,
+  DownloadProgress,
+  downloadColors,
+  ds,
+  useEditSelection,
+  useLatest,
+} from './downloadKit';
 import { DownloadEpisodeSheet } from './DownloadEpisodeSheet';
 import { downloadEpisodeRows, type DownloadEpisodeRow } from './downloadEpisodeRows';
 import { downloadRemovalMessage } from './downloadRemovalMessage';
@@ -81,23 +90,14 @@ const EpisodeRow = memo(function EpisodeRow({
           uri={item?.artwork_uri ?? groupArtwork}
           play={!editing && item !== undefined}
         />
-        <View style={styles.rowText}>
-          <Text style={styles.rowTitle} numberOfLines={2}>{`${number}. Episódio ${number}`}</Text>
+        <View style={ds.rowText}>
+          <Text style={ds.rowTitle} numberOfLines={2}>{`${number}. Episódio ${number}`}</Text>
           {item ? (
-            <Text style={styles.rowDetail} numberOfLines={1}>
+            <Text style={ds.rowDetail} numberOfLines={1}>
               {`${episodeDuration(item.duration)} | ${formatBytes(item.bytes)}`}
             </Text>
           ) : null}
-          {status ? (
-            <>
-              <Text style={styles.rowStatus} numberOfLines={1}>
-                {status.text}
-              </Text>
-              <View style={styles.track}>
-                <View style={[styles.fill, { width: `${status.percent}%` }]} />
-              </View>
-            </>
-          ) : null}
+          {status ? <DownloadProgress text={status.text} percent={status.percent} /> : null}
         </View>
       </Pressable>
       {editing ? (
@@ -113,33 +113,21 @@ const EpisodeRow = memo(function EpisodeRow({
       ) : job ? (
         <View style={styles.jobTools}>
           {job.state !== 'queued' && canPause ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${job.state === 'paused' ? 'Continuar' : 'Pausar'} download do episódio ${number}`}
+            <DownloadIconButton
+              label={`${job.state === 'paused' ? 'Continuar' : 'Pausar'} download do episódio ${number}`}
               onPress={() => onPauseOrResume(job)}
-              style={({ pressed }) => [ds.icon, pressed && ds.pressed]}
             >
               {job.state === 'paused' ? <Play size={22} color={downloadColors.text} /> : <Pause size={22} color={downloadColors.text} />}
-            </Pressable>
+            </DownloadIconButton>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Cancelar download do episódio ${number}`}
-            onPress={() => onCancel(job)}
-            style={({ pressed }) => [ds.icon, pressed && ds.pressed]}
-          >
+          <DownloadIconButton label={`Cancelar download do episódio ${number}`} onPress={() => onCancel(job)}>
             <X size={22} color={downloadColors.text} />
-          </Pressable>
+          </DownloadIconButton>
         </View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Apagar download do episódio ${number}`}
-          onPress={() => onRemove(row)}
-          style={({ pressed }) => [ds.icon, pressed && ds.pressed]}
-        >
+        <DownloadIconButton label={`Apagar download do episódio ${number}`} onPress={() => onRemove(row)}>
           <SquareCheck size={24} color={downloadColors.text} />
-        </Pressable>
+        </DownloadIconButton>
       )}
     </View>
   );
@@ -150,16 +138,11 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
   const { items, jobs, error, manager } = useOffline();
   const { dramas, notify } = useLibrary();
   const { language } = useAppLanguage();
-  const insets = useSafeAreaInsets();
-  const [editing, setEditing] = useState(false);
-  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const { editing, selection, leaveEditing, toggleEditing, toggleSelected } = useEditSelection();
   const [sheetShown, setSheetShown] = useState(false);
 
   // Presses act on the engine of the moment they land, even from a dialog shown earlier.
-  const latest = useRef({ manager, notify });
-  useEffect(() => {
-    latest.current = { manager, notify };
-  });
+  const latestRef = useLatest({ manager, notify });
 
   const { dramaId, title: routeTitle } = route.params;
   const drama = useMemo(() => dramas.find((entry) => entry.id === dramaId), [dramas, dramaId]);
@@ -173,41 +156,20 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
   }
   title = title || routeTitle || FALLBACK_TITLE;
 
-  const leaveEditing = useCallback(() => {
-    setEditing(false);
-    setSelection(new Set());
-  }, []);
-
-  const toggle = useCallback((key: string) => {
-    setSelection((current) => {
-      const next = new Set(current);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
-    });
-  }, []);
-
   const confirmRemoval = useCallback(
     (chosen: readonly DownloadEpisodeRow[]) => {
-      Alert.alert('Apagar downloads?', downloadRemovalMessage(chosen.length), [
-        { text: 'Manter', style: 'cancel' },
-        {
-          text: 'Apagar',
-          style: 'destructive',
-          onPress: () => {
-            const { manager: engine, notify: say } = latest.current;
-            if (engine) {
-              for (const row of chosen) {
-                if (row.job) engine.cancel(row.job.episode_id);
-                if (row.item) engine.remove(row.item).catch(() => say(REMOVE_FAILED));
-              }
-            }
-            leaveEditing();
-          },
-        },
-      ]);
+      confirmDownloadRemoval(downloadRemovalMessage(chosen.length), () => {
+        const { manager: engine, notify: say } = latestRef.current;
+        if (engine) {
+          for (const row of chosen) {
+            if (row.job) engine.cancel(row.job.episode_id);
+            if (row.item) engine.remove(row.item).catch(() => say(REMOVE_FAILED));
+          }
+        }
+        leaveEditing();
+      });
     },
-    [leaveEditing],
+    [latestRef, leaveEditing],
   );
 
   const onOpen = useCallback(
@@ -217,14 +179,17 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
     [navigation],
   );
 
-  const onPauseOrResume = useCallback((job: OfflineJob) => {
-    const { manager: engine, notify: say } = latest.current;
-    if (!engine) return;
-    const change = job.state === 'paused' ? engine.resume(job.episode_id) : engine.pause(job.episode_id);
-    change.catch(() => say(CHANGE_FAILED));
-  }, []);
+  const onPauseOrResume = useCallback(
+    (job: OfflineJob) => {
+      const { manager: engine, notify: say } = latestRef.current;
+      if (!engine) return;
+      const change = job.state === 'paused' ? engine.resume(job.episode_id) : engine.pause(job.episode_id);
+      change.catch(() => say(CHANGE_FAILED));
+    },
+    [latestRef],
+  );
 
-  const onCancel = useCallback((job: OfflineJob) => latest.current.manager?.cancel(job.episode_id), []);
+  const onCancel = useCallback((job: OfflineJob) => latestRef.current.manager?.cancel(job.episode_id), [latestRef]);
   const onRemove = useCallback((row: DownloadEpisodeRow) => confirmRemoval([row]), [confirmRemoval]);
 
   const back = () => {
@@ -242,12 +207,12 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
   const canPause = manager?.supportsPause ?? false;
 
   const head = (
-    <View style={styles.head}>
+    <View style={ds.head}>
       <Text style={styles.section} accessibilityRole="header">
         Episódios
       </Text>
       {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={ds.error} accessibilityRole="alert">
           {error}
         </Text>
       ) : null}
@@ -277,27 +242,23 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
   }
 
   return (
-    <View style={[ds.screen, { paddingTop: insets.top }]}>
-      <DownloadHeader title={title} onBack={back} />
-      <View style={styles.tools}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={editing ? 'Concluir edição dos episódios' : 'Editar episódios baixados'}
-          accessibilityState={{ disabled: toggleDisabled }}
-          disabled={toggleDisabled}
-          testID="download-drama-edit"
-          onPress={() => {
-            setEditing((value) => !value);
-            setSelection(new Set());
-          }}
-          style={({ pressed }) => [ds.icon, toggleDisabled ? ds.disabled : pressed && ds.pressed]}
-        >
-          {editing ? <Check size={24} color={downloadColors.text} /> : <Pencil size={22} color={downloadColors.text} />}
-        </Pressable>
-      </View>
+    <DownloadListFrame
+      title={title}
+      onBack={back}
+      edit={{
+        editing,
+        disabled: toggleDisabled,
+        editLabel: 'Editar episódios baixados',
+        doneLabel: 'Concluir edição dos episódios',
+        testID: 'download-drama-edit',
+        onPress: toggleEditing,
+      }}
+      footer={footer}
+      overlay={<DownloadEpisodeSheet drama={drama ?? null} visible={sheetShown} onClose={() => setSheetShown(false)} />}
+    >
       <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
+        style={ds.list}
+        contentContainerStyle={ds.listContent}
         data={rows}
         keyExtractor={(row) => row.key}
         extraData={selection}
@@ -314,35 +275,21 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
             selected={selection.has(row.key)}
             canPause={canPause}
             onOpen={onOpen}
-            onToggle={toggle}
+            onToggle={toggleSelected}
             onPauseOrResume={onPauseOrResume}
             onCancel={onCancel}
             onRemove={onRemove}
           />
         )}
       />
-      <View style={[styles.footer, { marginBottom: tabBarClearance(insets.bottom) + 24 }]}>{footer}</View>
-      <DownloadEpisodeSheet drama={drama ?? null} visible={sheetShown} onClose={() => setSheetShown(false)} />
-    </View>
+    </DownloadListFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  tools: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 16, flexGrow: 1 },
-  head: { gap: 6, paddingBottom: 12 },
   section: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 18 },
-  error: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
   empty: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, paddingTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 4 },
-  rowTitle: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 16 },
-  rowDetail: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
-  rowStatus: { color: downloadColors.text, fontFamily: fonts.semibold, fontSize: 12 },
-  track: { height: 3, borderRadius: 2, backgroundColor: downloadColors.line, overflow: 'hidden' },
-  fill: { height: 3, backgroundColor: downloadColors.progress },
   jobTools: { alignItems: 'center' },
-  footer: { paddingHorizontal: 16, paddingTop: 8 },
 });

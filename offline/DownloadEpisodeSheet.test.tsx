@@ -1,29 +1,25 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { CatalogDrama } from '../account/catalogModel';
 import { useLibrary } from '../account/LibraryProvider';
-import { controlAppState } from '../test/appStateControl';
-import { downloadRig, newUser, renderDownloads, savedItem, settleLists, signInAs, type DownloadRig } from '../test/downloadScreens';
-import { setupLocalBackend } from '../test/localBackend';
+import {
+  downloadRig,
+  episodeId,
+  openSignedInWith,
+  renderDownloads,
+  savedItem,
+  screenTest,
+  setupDownloadScreens,
+  type DownloadRig,
+} from '../test/downloadScreens';
 
 import { DownloadEpisodeSheet } from './DownloadEpisodeSheet';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // episodes 1 to 6 of 12 s
 const HEIR = 'd1a00000-0000-4000-8000-000000000002'; // episodes 1, 2, 3 and 5; 4 is not published
-const episodeId = (drama: number, number: number) => `0e${String(drama).padStart(6, '0')}-0000-4000-8000-${String(number).padStart(12, '0')}`;
 
-const local = setupLocalBackend();
-controlAppState();
-
-// Lists lay out in batches on timers; each test lets them land inside act before it ends.
-function screenTest(name: string, body: () => Promise<void>) {
-  test(name, async () => {
-    await body();
-    await settleLists();
-  });
-}
+const local = setupDownloadScreens();
 
 let closes = 0;
 
@@ -44,20 +40,14 @@ function Harness({ dramaId, change }: { dramaId: string; change?: (drama: Catalo
   );
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   closes = 0;
-  await AsyncStorage.clear();
-  local.controls.faults.clear();
 });
 
-async function openSignedIn(dramaId: string, setup: (rig: DownloadRig, owner: string) => void = () => undefined, change?: (drama: CatalogDrama) => CatalogDrama) {
-  const rig = downloadRig();
-  const user = newUser(local);
-  setup(rig, user.id);
-  const view = renderDownloads(<Harness dramaId={dramaId} change={change} />, rig);
-  await signInAs(view.values, user);
+async function openSignedIn(dramaId: string, setup?: (rig: DownloadRig, owner: string) => void, change?: (drama: CatalogDrama) => CatalogDrama) {
+  const view = await openSignedInWith(local, <Harness dramaId={dramaId} change={change} />, setup);
   await waitFor(() => expect(screen.getByTestId('download-episode-sheet')).toBeOnTheScreen());
-  return { ...view, rig, user };
+  return view;
 }
 
 const row = (number: number) => screen.getByTestId(`download-select-${number}`);

@@ -1,14 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useNavigation, useRoute, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert as ToolkitAlert, Text, type AlertButton } from 'react-native';
-
 import type { RootStackParamList } from '../app/routes';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
-import { controlAppState } from '../test/appStateControl';
-import { downloadRig, newUser, renderDownloads, savedItem, settleLists, signInAs, type DownloadRig } from '../test/downloadScreens';
-import { setupLocalBackend } from '../test/localBackend';
+import {
+  answerDialog,
+  downloadRig,
+  episodeId,
+  newUser,
+  openSignedInWith,
+  renderDownloads,
+  savedItem,
+  screenTest,
+  setupDownloadScreens,
+  standIn,
+  standInStack,
+  type DownloadRig,
+} from '../test/downloadScreens';
 
 import { downloadGroupStatus } from './downloadGroupStatus';
 import { DownloadsScreen } from './DownloadsScreen';
@@ -16,79 +22,25 @@ import { videoName, type OfflineJob } from './OfflineDownloads';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001';
 const HEIR = 'd1a00000-0000-4000-8000-000000000002';
-const episodeId = (drama: number, number: number) => `0e${String(drama).padStart(6, '0')}-0000-4000-8000-${String(number).padStart(12, '0')}`;
 
-const local = setupLocalBackend();
-controlAppState();
+const local = setupDownloadScreens({ screens: true });
 
-// Lists lay out in batches on timers; each test lets them land inside act before it ends.
-function screenTest(name: string, body: () => Promise<void>) {
-  test(name, async () => {
-    await body();
-    await settleLists();
+function app(params: RootStackParamList['Downloads']) {
+  return standInStack({
+    routes: [{ name: 'Tabs' }, { name: 'Downloads', params }],
+    name: 'Downloads',
+    component: DownloadsScreen,
+    standIns: ['Tabs', 'DownloadDrama'],
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function RouteStandIn() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  return (
-    <>
-      <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-      <Text testID="stand-in-back" onPress={() => navigation.goBack()}>
-        back
-      </Text>
-    </>
-  );
-}
-
-function app(params: RootStackParamList['Downloads']) {
-  const initialState: InitialState = { index: 1, routes: [{ name: 'Tabs' }, { name: 'Downloads', params }] };
-  return (
-    <NavigationContainer initialState={initialState}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Tabs" component={RouteStandIn} />
-        <Stack.Screen name="Downloads" component={DownloadsScreen} />
-        <Stack.Screen name="DownloadDrama" component={RouteStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  local.controls.faults.clear();
-  act(() => setRuntimeLanguage('pt-BR'));
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function openSignedIn(setup: (rig: DownloadRig, owner: string) => void = () => undefined, params: RootStackParamList['Downloads'] = undefined) {
-  const rig = downloadRig();
-  const user = newUser(local);
-  setup(rig, user.id);
-  const view = renderDownloads(app(params), rig);
-  await signInAs(view.values, user);
-  return { ...view, rig, user };
+function openSignedIn(setup?: (rig: DownloadRig, owner: string) => void, params: RootStackParamList['Downloads'] = undefined) {
+  return openSignedInWith(local, app(params), setup);
 }
 
 const edit = () => screen.getByTestId('downloads-edit');
 const deleteButton = () => screen.getByTestId('downloads-delete');
 const dramaRow = (id: string) => screen.getByTestId(`download-drama-${id}`);
-const standIn = () => screen.getByTestId('stand-in').props.children as string;
-
-/** Answers the next confirmation dialog with the button of that text. */
-function answerDialog(text: 'Apagar' | 'Manter') {
-  const shown: { title: string; message?: string }[] = [];
-  jest.spyOn(ToolkitAlert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
-    shown.push({ title, message });
-    buttons?.find((button) => button.text === text)?.onPress?.();
-  });
-  return shown;
-}
 
 describe('the list head and the empty state', () => {
   screenTest('a signed-in viewer without downloads sees the count, the empty state without a button, and no edit', async () => {

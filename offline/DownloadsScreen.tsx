@@ -1,20 +1,28 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
 import { localizedDramaTitle } from '../account/dramaLocalization';
 import { useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
-import { Check, ChevronRight, Download, Pencil, Square } from '../ui/lineIcons';
-import { ActivityIndicator, Alert, FlatList, Pressable, StyleSheet, Text, View } from '../ui/primitives';
-import { tabBarClearance } from '../ui/tabBarMetrics';
+import { Check, ChevronRight, Download, Square } from '../ui/lineIcons';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 
 import { downloadGroupStatus } from './downloadGroupStatus';
-import { DownloadArtwork, DownloadButton, DownloadHeader, downloadColors, ds } from './downloadKit';
+import {
+  confirmDownloadRemoval,
+  DownloadArtwork,
+  DownloadButton,
+  DownloadListFrame,
+  DownloadProgress,
+  downloadColors,
+  ds,
+  useEditSelection,
+  useLatest,
+} from './downloadKit';
 import { groupDownloads, type DownloadGroup } from './groupDownloads';
 import { httpsArtwork } from './httpsArtwork';
 import { formatBytes } from './OfflineDownloads';
@@ -63,23 +71,14 @@ const GroupRow = memo(function GroupRow({ row, editing, selected, onPress, onLon
       style={({ pressed }) => [styles.row, editing && selected && styles.rowSelected, pressed && ds.pressed]}
     >
       <DownloadArtwork source={image} uri={group.artwork_uri} />
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={2} localize={false}>
+      <View style={ds.rowText}>
+        <Text style={ds.rowTitle} numberOfLines={2} localize={false}>
           {title}
         </Text>
-        <Text style={styles.rowDetail} numberOfLines={1}>
+        <Text style={ds.rowDetail} numberOfLines={1}>
           {group.bytes > 0 ? `${episodes} | ${formatBytes(group.bytes)}` : episodes}
         </Text>
-        {status ? (
-          <>
-            <Text style={styles.rowStatus} numberOfLines={1}>
-              {status.text}
-            </Text>
-            <View style={styles.track}>
-              <View style={[styles.fill, { width: `${status.percent}%` }]} />
-            </View>
-          </>
-        ) : null}
+        {status ? <DownloadProgress text={status.text} percent={status.percent} /> : null}
       </View>
       {editing ? (
         selected ? (
@@ -100,15 +99,10 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
   const { dramas, notify } = useLibrary();
   const { isGuest, open } = useAuth();
   const { language } = useAppLanguage();
-  const insets = useSafeAreaInsets();
-  const [editing, setEditing] = useState(false);
-  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const { editing, selection, leaveEditing, toggleEditing, editWith, toggleSelected } = useEditSelection();
 
   // The deletion acts on the engine of the moment "Apagar" is pressed.
-  const latest = useRef({ manager, notify });
-  useEffect(() => {
-    latest.current = { manager, notify };
-  });
+  const latestRef = useLatest({ manager, notify });
 
   const dramaId = route.params?.dramaId;
   useEffect(() => {
@@ -138,20 +132,6 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
     });
   }, [items, jobs, dramas, language]);
 
-  const leaveEditing = useCallback(() => {
-    setEditing(false);
-    setSelection(new Set());
-  }, []);
-
-  const toggleSelected = useCallback((id: string) => {
-    setSelection((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
-  }, []);
-
   const onPress = useCallback(
     (row: Row) => {
       if (editing) toggleSelected(row.group.id);
@@ -162,14 +142,10 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
 
   const onLongPress = useCallback(
     (row: Row) => {
-      if (editing) {
-        toggleSelected(row.group.id);
-        return;
-      }
-      setEditing(true);
-      setSelection(new Set([row.group.id]));
+      if (editing) toggleSelected(row.group.id);
+      else editWith(row.group.id);
     },
-    [editing, toggleSelected],
+    [editing, editWith, toggleSelected],
   );
 
   const back = () => {
@@ -182,23 +158,16 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
   const removeSelected = () => {
     const chosen = rows.filter((row) => selection.has(row.group.id)).map((row) => row.group);
     const count = chosen.length;
-    Alert.alert('Apagar downloads?', `Os episódios de ${count} título${pluralEnding(count)} serão removidos deste aparelho.`, [
-      { text: 'Manter', style: 'cancel' },
-      {
-        text: 'Apagar',
-        style: 'destructive',
-        onPress: () => {
-          const { manager: engine, notify: say } = latest.current;
-          if (engine) {
-            for (const group of chosen) {
-              for (const job of group.jobs) engine.cancel(job.episode_id);
-              for (const item of group.items) engine.remove(item).catch(() => say(REMOVE_FAILED));
-            }
-          }
-          leaveEditing();
-        },
-      },
-    ]);
+    confirmDownloadRemoval(`Os episódios de ${count} título${pluralEnding(count)} serão removidos deste aparelho.`, () => {
+      const { manager: engine, notify: say } = latestRef.current;
+      if (engine) {
+        for (const group of chosen) {
+          for (const job of group.jobs) engine.cancel(job.episode_id);
+          for (const item of group.items) engine.remove(item).catch(() => say(REMOVE_FAILED));
+        }
+      }
+      leaveEditing();
+    });
   };
 
   const queued = jobs.length;
@@ -208,7 +177,7 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
   const empty = rows.length === 0;
 
   const head = (
-    <View style={styles.head}>
+    <View style={ds.head}>
       <View style={styles.headTitle}>
         <Download size={22} color={downloadColors.text} />
         <Text style={styles.headText} accessibilityRole="header">
@@ -218,7 +187,7 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
       <Text style={styles.countLine}>{countLine}</Text>
       {!ready ? <ActivityIndicator color={downloadColors.text} style={styles.spinner} testID="downloads-loading" /> : null}
       {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={[ds.error, styles.errorGap]} accessibilityRole="alert">
           {error}
         </Text>
       ) : null}
@@ -245,27 +214,37 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
   ) : null;
 
   return (
-    <View style={[ds.screen, { paddingTop: insets.top }]}>
-      <DownloadHeader title="Downloads" onBack={back} />
-      <View style={styles.tools}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={editing ? 'Concluir edição dos downloads' : 'Editar downloads'}
-          accessibilityState={{ disabled: empty }}
-          disabled={empty}
-          testID="downloads-edit"
-          onPress={() => {
-            setEditing((value) => !value);
-            setSelection(new Set());
-          }}
-          style={({ pressed }) => [ds.icon, empty ? ds.disabled : pressed && ds.pressed]}
-        >
-          {editing ? <Check size={24} color={downloadColors.text} /> : <Pencil size={22} color={downloadColors.text} />}
-        </Pressable>
-      </View>
+    <DownloadListFrame
+      title="Downloads"
+      onBack={back}
+      edit={{
+        editing,
+        disabled: empty,
+        editLabel: 'Editar downloads',
+        doneLabel: 'Concluir edição dos downloads',
+        testID: 'downloads-edit',
+        onPress: toggleEditing,
+      }}
+      footer={
+        editing ? (
+          <DownloadButton
+            title={chosenCount === 0 ? 'Apagar títulos' : `Apagar ${chosenCount} título${pluralEnding(chosenCount)}`}
+            onPress={removeSelected}
+            disabled={chosenCount === 0}
+            testID="downloads-delete"
+          />
+        ) : (
+          <DownloadButton
+            title="Encontre mais títulos para baixar"
+            onPress={() => navigation.navigate('Tabs', { screen: 'Home' })}
+            testID="downloads-find-more"
+          />
+        )
+      }
+    >
       <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
+        style={ds.list}
+        contentContainerStyle={ds.listContent}
         data={rows}
         keyExtractor={(row) => row.group.id}
         extraData={selection}
@@ -281,36 +260,16 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
           />
         )}
       />
-      <View style={[styles.footer, { marginBottom: tabBarClearance(insets.bottom) + 24 }]}>
-        {editing ? (
-          <DownloadButton
-            title={chosenCount === 0 ? 'Apagar títulos' : `Apagar ${chosenCount} título${pluralEnding(chosenCount)}`}
-            onPress={removeSelected}
-            disabled={chosenCount === 0}
-            testID="downloads-delete"
-          />
-        ) : (
-          <DownloadButton
-            title="Encontre mais títulos para baixar"
-            onPress={() => navigation.navigate('Tabs', { screen: 'Home' })}
-            testID="downloads-find-more"
-          />
-        )}
-      </View>
-    </View>
+    </DownloadListFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  tools: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 16, flexGrow: 1 },
-  head: { gap: 6, paddingBottom: 12 },
   headTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headText: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 18 },
   countLine: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
   spinner: { marginTop: 16 },
-  error: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13, marginTop: 6 },
+  errorGap: { marginTop: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -322,12 +281,6 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   rowSelected: { backgroundColor: '#1a1a1a', borderColor: '#ffffff66' },
-  rowText: { flex: 1, gap: 4 },
-  rowTitle: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 16 },
-  rowDetail: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
-  rowStatus: { color: downloadColors.text, fontFamily: fonts.semibold, fontSize: 12 },
-  track: { height: 3, borderRadius: 2, backgroundColor: downloadColors.line, overflow: 'hidden' },
-  fill: { height: 3, backgroundColor: downloadColors.progress },
   empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 16, gap: 12 },
   well: {
     width: 96,
@@ -341,5 +294,4 @@ const styles = StyleSheet.create({
   emptyTitle: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 18, textAlign: 'center' },
   emptyBody: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   emptyButton: { alignSelf: 'stretch', marginTop: 8 },
-  footer: { paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBackButton } from '../ui/AppBackButton';
 import { coverImageSource } from '../ui/coverVariantUrl';
-import { Clapperboard, Play } from '../ui/lineIcons';
-import { Image, Pressable, StyleSheet, Text, View } from '../ui/primitives';
+import { Check, Clapperboard, Pencil, Play } from '../ui/lineIcons';
+import { Alert, Image, Pressable, StyleSheet, Text, View } from '../ui/primitives';
+import { tabBarClearance } from '../ui/tabBarMetrics';
 import { fonts } from '../ui/theme';
 
 
@@ -60,6 +62,18 @@ export const ds = StyleSheet.create({
     paddingHorizontal: 16,
   },
   buttonLabel: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
+  tools: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16, flexGrow: 1 },
+  head: { gap: 6, paddingBottom: 12 },
+  error: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
+  rowText: { flex: 1, gap: 4 },
+  rowTitle: { color: downloadColors.text, fontFamily: fonts.bold, fontSize: 16 },
+  rowDetail: { color: downloadColors.muted, fontFamily: fonts.medium, fontSize: 13 },
+  rowStatus: { color: downloadColors.text, fontFamily: fonts.semibold, fontSize: 12 },
+  track: { height: 3, borderRadius: 2, backgroundColor: downloadColors.line, overflow: 'hidden' },
+  fill: { height: 3, backgroundColor: downloadColors.progress },
+  footer: { paddingHorizontal: 16, paddingTop: 8 },
 });
 
 export interface DownloadHeaderProps {
@@ -136,4 +150,148 @@ export function DownloadButton({ title, onPress, disabled = false, testID }: Dow
       <Text style={ds.buttonLabel}>{title}</Text>
     </Pressable>
   );
+}
+
+export interface EditToggleProps {
+  editing: boolean;
+  disabled: boolean;
+  /** The label while not editing. */
+  editLabel: string;
+  /** The label while editing. */
+  doneLabel: string;
+  testID: string;
+  onPress: () => void;
+}
+
+export interface DownloadIconButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Left out, the button states no disabled state at all. */
+  disabled?: boolean;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A square icon button of the downloads screens. */
+export function DownloadIconButton({ label, onPress, disabled, testID, children }: DownloadIconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      disabled={disabled}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [ds.icon, disabled ? ds.disabled : pressed && ds.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The pencil that enters edit mode and the check that leaves it, at the right above the list. */
+export function EditToggle({ editing, disabled, editLabel, doneLabel, testID, onPress }: EditToggleProps) {
+  return (
+    <View style={ds.tools}>
+      <DownloadIconButton label={editing ? doneLabel : editLabel} disabled={disabled} testID={testID} onPress={onPress}>
+        {editing ? <Check size={24} color={downloadColors.text} /> : <Pencil size={22} color={downloadColors.text} />}
+      </DownloadIconButton>
+    </View>
+  );
+}
+
+export interface DownloadProgressProps {
+  text: string;
+  /** 0 to 100. */
+  percent: number;
+}
+
+/** A download's status line over its progress track. */
+export function DownloadProgress({ text, percent }: DownloadProgressProps) {
+  return (
+    <>
+      <Text style={ds.rowStatus} numberOfLines={1}>
+        {text}
+      </Text>
+      <View style={ds.track}>
+        <View style={[ds.fill, { width: `${percent}%` }]} />
+      </View>
+    </>
+  );
+}
+
+export interface DownloadListFrameProps {
+  title: string;
+  onBack: () => void;
+  edit: EditToggleProps;
+  /** The list. */
+  children: ReactNode;
+  /** The action under the list. */
+  footer: ReactNode;
+  /** Drawn last, over the rest (a sheet). */
+  overlay?: ReactNode;
+}
+
+/** A downloads list screen: header, edit toggle, the list, and its action kept clear of the tab bar. */
+export function DownloadListFrame({ title, onBack, edit, children, footer, overlay }: DownloadListFrameProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[ds.screen, { paddingTop: insets.top }]}>
+      <DownloadHeader title={title} onBack={onBack} />
+      <EditToggle {...edit} />
+      {children}
+      <View style={[ds.footer, { marginBottom: tabBarClearance(insets.bottom) + 24 }]}>{footer}</View>
+      {overlay}
+    </View>
+  );
+}
+
+/** Asks before deleting downloads; `onRemove` runs only on "Apagar". */
+export function confirmDownloadRemoval(message: string, onRemove: () => void): void {
+  Alert.alert('Apagar downloads?', message, [
+    { text: 'Manter', style: 'cancel' },
+    { text: 'Apagar', style: 'destructive', onPress: onRemove },
+  ]);
+}
+
+/** A ref that always holds the value of the last render, for presses that land after it changed. */
+export function useLatest<T>(value: T) {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
+/** Edit mode and the keys chosen in it; entering or leaving edit mode starts with nothing chosen. */
+export function useEditSelection() {
+  const [editing, setEditing] = useState(false);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+
+  const leaveEditing = useCallback(() => {
+    setEditing(false);
+    setSelection(new Set());
+  }, []);
+
+  const toggleEditing = useCallback(() => {
+    setEditing((value) => !value);
+    setSelection(new Set());
+  }, []);
+
+  /** Enters edit mode with only `key` chosen. */
+  const editWith = useCallback((key: string) => {
+    setEditing(true);
+    setSelection(new Set([key]));
+  }, []);
+
+  const toggleSelected = useCallback((key: string) => {
+    setSelection((current) => {
+      const next = new Set(current);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  }, []);
+
+  return { editing, selection, leaveEditing, toggleEditing, editWith, toggleSelected };
 }

@@ -1,33 +1,14 @@
 // Draws the app's own pictures (brand mark, reward coins and chests) as SVG in the app's palette and
 // renders them to PNG with rsvg-convert (Debian: librsvg2-bin). The PNGs are committed; run this only
 // to change the artwork: `node scripts/generate-art.mjs`.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { tmpdir } from 'node:os';
+
+import { coin, goldDefs, renderSvgPictures } from './renderSvgPicture.mjs';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
 
-const coinDefs = `
-  <linearGradient id="gold" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#ffe6a5"/><stop offset="0.5" stop-color="#f5c567"/><stop offset="1" stop-color="#c98a1e"/>
-  </linearGradient>
-  <linearGradient id="goldEdge" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="#b87714"/><stop offset="1" stop-color="#7a4a08"/>
-  </linearGradient>`;
-
-function coin(cx, cy, r) {
-  const edge = r * 0.14;
-  return `
-  <ellipse cx="${cx}" cy="${cy + edge}" rx="${r}" ry="${r}" fill="url(#goldEdge)"/>
-  <circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#gold)"/>
-  <circle cx="${cx}" cy="${cy}" r="${r * 0.78}" fill="none" stroke="#fff3c9" stroke-opacity="0.7" stroke-width="${r * 0.06}"/>
-  <path d="M ${cx - r * 0.32} ${cy - r * 0.36} L ${cx} ${cy + r * 0.4} L ${cx + r * 0.32} ${cy - r * 0.36}"
-        fill="none" stroke="#a8680f" stroke-width="${r * 0.16}" stroke-linecap="round" stroke-linejoin="round"/>`;
-}
-
 const svg = (size, body, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs>${coinDefs}${defs}</defs>${body}</svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs>${goldDefs}${defs}</defs>${body}</svg>`;
 
 const chestBody = (open) => `
   <rect x="14" y="46" width="72" height="40" rx="6" fill="#7b174c"/>
@@ -67,13 +48,4 @@ const pictures = {
     + `</svg>`, 81],
 };
 
-const work = join(tmpdir(), `velvora-art-${process.pid}`);
-mkdirSync(work, { recursive: true });
-for (const [target, [size, source, height = size]] of Object.entries(pictures)) {
-  const file = join(work, 'picture.svg');
-  writeFileSync(file, source);
-  mkdirSync(dirname(join(root, target)), { recursive: true });
-  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(height), '-o', join(root, target), file]);
-  console.log(`wrote ${target}`);
-}
-rmSync(work, { recursive: true, force: true });
+renderSvgPictures(root, pictures, 'velvora-art', (target) => console.log(`wrote ${target}`));

@@ -1,20 +1,59 @@
 // Jest helper for the downloads screens: the app's real session, store and download providers over the
 // local backend, with the download engine on an in-memory disk and a download service the test holds.
-import { act, render, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation, useRoute, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Alert as ToolkitAlert, Text, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
 import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { RootStackParamList } from '../app/routes';
+import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { offlineManifestKey, offlineNamespace } from '../offline/downloadOwner';
 import { offlineDirectory, openOfflineDisk } from '../offline/OfflineDisk';
 import { captionName, videoName, type OfflineAction, type OfflineItem } from '../offline/OfflineDownloads';
 import { OfflineProvider, useOffline, type OfflinePorts, type OfflineValue } from '../offline/OfflineProvider';
 
-import type { LocalBackendHandle } from './localBackend';
+import { controlAppState } from './appStateControl';
+import { setupLocalBackend, type LocalBackendHandle } from './localBackend';
 import { MemoryFilePlatform } from './memoryFilePlatform';
 import { memoryStorage } from './memoryStorage';
 import { countingUuid, TEST_REFERER } from './offlineFixtures';
+
+/** A catalog episode's id: drama 1 is "Amor em Pausa", 2 "O Herdeiro Secreto". */
+export const episodeId = (drama: number, number: number) =>
+  `0e${String(drama).padStart(6, '0')}-0000-4000-8000-${String(number).padStart(12, '0')}`;
+
+/**
+ * One local backend for the file, the app state under the test's control and an empty device before
+ * each test; `screens` also pins the app to Portuguese and undoes spies (dialog answers) after each test.
+ */
+export function setupDownloadScreens({ screens = false }: { screens?: boolean } = {}): LocalBackendHandle {
+  const local = setupLocalBackend();
+  controlAppState();
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    local.controls.faults.clear();
+    if (screens) act(() => setRuntimeLanguage('pt-BR'));
+  });
+  if (screens) {
+    afterEach(() => {
+      jest.restoreAllMocks();
+    });
+  }
+  return local;
+}
+
+/** A test that lets the lists' batched layout land inside act before it ends. */
+export function screenTest(name: string, body: () => Promise<void>) {
+  test(name, async () => {
+    await body();
+    await settleLists();
+  });
+}
 
 export const DOWNLOAD_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -88,21 +127,27 @@ export interface DownloadValues {
   offline(): OfflineValue;
 }
 
+interface ProviderValues {
+  auth: AuthValue;
+  library: LibraryValue;
+  offline: OfflineValue;
+}
+
+/** Hands on what the providers give, on every render. */
+function Reader({ onRead }: { onRead(values: ProviderValues): void }) {
+  onRead({ auth: useAuth(), library: useLibrary(), offline: useOffline() });
+  return null;
+}
+
 /** Renders `ui` inside the app's providers; `values` reads what the screen reads. */
 export function renderDownloads(ui: ReactElement, rig: DownloadRig) {
-  const current: { auth?: AuthValue; library?: LibraryValue; offline?: OfflineValue } = {};
-  function Probe() {
-    current.auth = useAuth();
-    current.library = useLibrary();
-    current.offline = useOffline();
-    return null;
-  }
+  const current: Partial<ProviderValues> = {};
   const tree = (child: ReactElement) => (
     <SafeAreaProvider initialMetrics={DOWNLOAD_METRICS}>
       <AuthProvider>
         <LibraryProvider>
           <OfflineProvider ports={rig.ports}>
-            <Probe />
+            <Reader onRead={(read) => Object.assign(current, read)} />
             {child}
           </OfflineProvider>
         </LibraryProvider>
@@ -148,4 +193,72 @@ export async function settleLists(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 120));
   });
+}
+
+/** Renders `ui` for a new user, after `setup` seeded the rig for that user, and signs the user in. */
+export async function openSignedInWith(
+  local: LocalBackendHandle,
+  ui: ReactElement,
+  setup: (rig: DownloadRig, owner: string) => void = () => undefined,
+) {
+  const rig = downloadRig();
+  const user = newUser(local);
+  setup(rig, user.id);
+  const view = renderDownloads(ui, rig);
+  await signInAs(view.values, user);
+  return { ...view, rig, user };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Shows which route it stands for and with what, and goes back when pressed. */
+function RouteStandIn() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text testID="stand-in-back" onPress={() => navigation.goBack()}>
+        back
+      </Text>
+    </>
+  );
+}
+
+/** What the route stand-in on top shows: its name and its parameters. */
+export const standIn = () => screen.getByTestId('stand-in').props.children as string;
+
+export interface StandInStackOptions {
+  /** The stack as it opens, the top last. */
+  routes: InitialState['routes'];
+  /** The route drawn by the screen under test. */
+  name: keyof RootStackParamList;
+  // Each route's screen takes its own params; the stack only passes them through.
+  component: ComponentType<any>;
+  /** The other routes, drawn by the stand-in. */
+  standIns: readonly (keyof RootStackParamList)[];
+}
+
+/** A stack with the screen under test on its route and stand-ins on the routes it goes to. */
+export function standInStack({ routes, name, component, standIns }: StandInStackOptions) {
+  return (
+    <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name={name} component={component} />
+        {standIns.map((route) => (
+          <Stack.Screen key={route} name={route} component={RouteStandIn} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Answers every confirmation dialog with the button of that text; returns what the dialogs showed. */
+export function answerDialog(text: 'Apagar' | 'Manter') {
+  const shown: { title: string; message?: string }[] = [];
+  jest.spyOn(ToolkitAlert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
+    shown.push({ title, message });
+    buttons?.find((button) => button.text === text)?.onPress?.();
+  });
+  return shown;
 }
