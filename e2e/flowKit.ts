@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import type { BackendState } from '../devserver/backendState';
 import { BACKEND_URL, CHROMIUM_ARGS, chromiumPath, type Browser, type LoggedRequest } from './harness';
 
 /** Where the local web build stores the interface language (scoped by the backend's URL). */
@@ -189,4 +190,73 @@ export async function leaveAndReturn(page: Page): Promise<void> {
   await setVisibility('hidden');
   await page.waitForTimeout(200);
   await setVisibility('visible');
+}
+
+/** The backend's whole state, as `/__dev/state` gives it. */
+export async function backendState(): Promise<BackendState> {
+  return (await (await devApi('/state')).json()) as BackendState;
+}
+
+/** Replaces the backend's state (read it with `backendState` first and change what the flow needs). */
+export async function setBackendState(state: BackendState): Promise<void> {
+  await devApi('/state', { method: 'PUT', body: JSON.stringify(state) });
+}
+
+export interface SentMail {
+  id: string;
+  to: string;
+  type: string;
+  link: string;
+}
+
+/** The mails the backend has "sent" to this address, oldest first. */
+export async function mailsTo(address: string): Promise<SentMail[]> {
+  const body = (await (await devApi(`/mail?to=${encodeURIComponent(address)}`)).json()) as { mails: SentMail[] };
+  return body.mails;
+}
+
+/** The address that opens a mail's link the way a person clicking it in the mail would. */
+export function mailLinkUrl(mail: SentMail): string {
+  return `${BACKEND_URL}/__dev/mail/${encodeURIComponent(mail.id)}`;
+}
+
+/** Waits for this exact text to be drawn and visible, passing over copies that are drawn but hidden. */
+export async function visibleText(page: Page, text: string, timeoutMs = 20_000): Promise<void> {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** A confirmed account with this address and password, made at the backend. */
+export async function createAccount(email: string, password: string): Promise<{ id: string; email: string }> {
+  return (await (await devApi('/users', { method: 'POST', body: JSON.stringify({ email, password }) })).json()) as { id: string; email: string };
+}
+
+// The harness's closer may press the prompt's button and still see its click time out, so its count
+// can miss a close; the page itself records each time the prompt is drawn.
+const PROMPT_WATCH = `(() => {
+  window.__velvoraCheckInPromptShown = 0;
+  let on = false;
+  new MutationObserver(() => {
+    const now = document.querySelector('[data-testid="daily-check-in-prompt"]') !== null;
+    if (now && !on) window.__velvoraCheckInPromptShown += 1;
+    on = now;
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+/** Makes every page of the browser record when the daily check-in prompt is drawn (call before `openPage`). */
+export async function watchCheckInPrompt(browser: Browser): Promise<void> {
+  await browser.context.addInitScript(PROMPT_WATCH);
+}
+
+/** Waits until the daily check-in prompt has come on the current page load and is gone again. */
+export async function checkInPromptCameAndWent(page: Page, timeoutMs = 20_000): Promise<void> {
+  await waitUntil(
+    () =>
+      page.evaluate(
+        () =>
+          ((window as unknown as { __velvoraCheckInPromptShown?: number }).__velvoraCheckInPromptShown ?? 0) > 0 &&
+          document.querySelector('[data-testid="daily-check-in-prompt"]') === null,
+      ).catch(() => false), // a page still loading has no record yet
+    timeoutMs,
+    'the daily check-in prompt to come and be closed',
+  );
 }

@@ -363,11 +363,13 @@ function closeCheckInPrompts(watched: WatchedPage): void {
   void (async () => {
     while (!watched.page.isClosed()) {
       try {
-        await close.click({ timeout: 1000 });
-        watched.checkInPromptsClosed += 1;
+        await close.waitFor({ state: 'visible', timeout: 1000 });
       } catch {
-        // Not on screen (or the page went away): look again.
+        continue; // Not on screen (or the page went away): look again.
       }
+      // Counted once seen: a press that closes it may still report a timeout while the modal fades.
+      watched.checkInPromptsClosed += 1;
+      await close.click({ timeout: 5000 }).catch(() => undefined);
     }
   })();
 }

@@ -1,0 +1,121 @@
+// The catalog road of a guest: Home's posters, a poster to the drama page, "Salvar" into the Library's
+// saved list, the watch bar to the Player at the episode the viewer was on, and Search by a word
+// typed without its accents.
+import { SEED_DRAMAS } from '../devserver/seed/catalog';
+import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
+import {
+  backendState,
+  checkInPromptCameAndWent,
+  launchAppBrowser,
+  resetBackend,
+  sessionUser,
+  setBackendState,
+  videoPlaying,
+  visible,
+  visibleText,
+  waitUntil,
+  watchCheckInPrompt,
+} from './flowKit';
+
+const [FIRST, , , FOURTH] = SEED_DRAMAS;
+const LISTED = SEED_DRAMAS.filter((drama) => drama.episodes.length > 0);
+/** The episode the guest stopped in, partway through. */
+const STOPPED_IN = FIRST.episodes[2];
+
+const run = backendRunning() ? test : test.skip;
+
+let browser: Browser | undefined;
+
+beforeEach(async () => {
+  await resetBackend();
+});
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+run('Home posters, the drama page, saving into the Library, the watch bar into the Player, and Search without accents', async () => {
+  browser = await launchAppBrowser();
+  await watchCheckInPrompt(browser);
+  const watched = await openPage(browser);
+  const { page } = watched;
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+
+  // A guest who stopped in episode 3 of the first drama on another visit.
+  await page.goto(webUrl('/descobrir'));
+  const guest = await sessionUser(page, 30_000);
+  // Each start offers a guest the day's check-in; the page watcher closes it.
+  await checkInPromptCameAndWent(page);
+  const state = await backendState();
+  state.progress = {
+    ...state.progress,
+    [guest.id]: {
+      [FIRST.id]: { episode_id: STOPPED_IN.id, number: STOPPED_IN.number, position: 5, duration: STOPPED_IN.durationSeconds, updated_at: Date.now() },
+    },
+  };
+  await setBackendState(state);
+  await page.reload();
+  await checkInPromptCameAndWent(page);
+
+  // Home draws a poster for every drama that has episodes.
+  for (const drama of LISTED) {
+    await visible(page, `poster-${drama.id}`);
+    expect(await byTestId(`poster-${drama.id}`).innerText()).toBe(drama.title);
+  }
+  await screenshot(page, 'catalog-road-home');
+
+  await byTestId(`poster-${FIRST.id}`).click();
+  await visible(page, 'drama-watch-bar');
+  expect(new URL(page.url()).pathname).toBe(`/drama/${FIRST.id}`);
+  await visibleText(page, FIRST.title);
+
+  // "Salvar" marks the drama at the backend and in the Library's saved list.
+  const save = byTestId('drama-save');
+  expect(await save.getAttribute('aria-label')).toBe('Salvar na biblioteca');
+  await save.click();
+  await waitUntil(async () => (await save.getAttribute('aria-label')) === 'Remover da biblioteca', 10_000, 'the save mark to show');
+  await waitUntil(
+    async () => (await backendState()).favorites.some((row) => row.user_id === guest.id && row.drama_id === FIRST.id),
+    10_000,
+    'the saved mark at the backend',
+  );
+
+  // The watch bar offers the episode the guest stopped in, and the Player opens and plays it.
+  const watch = byTestId('drama-watch');
+  await waitUntil(async () => (await watch.innerText()).includes(`Continuar · Episódio ${STOPPED_IN.number}`), 15_000, 'the watch bar to offer the saved episode');
+  await watch.click();
+  await visible(page, 'player-screen');
+  expect(new URL(page.url()).pathname).toBe(`/assistir/${FIRST.id}/${STOPPED_IN.number}`);
+  await videoPlaying(page, STOPPED_IN.videoId);
+  await screenshot(page, 'catalog-road-player');
+
+  // Back on the drama page, then on the Library tab: the saved list holds the drama.
+  await byTestId('player-back').click();
+  await visible(page, 'drama-watch-bar');
+  await byTestId('drama-back').click();
+  await byTestId('tab-Library').click();
+  // A guest's first Library visit of the day invites to keep the list with an account.
+  await visible(page, 'save-list-prompt');
+  await byTestId('save-list-prompt').getByRole('button', { name: 'Fechar', exact: true }).click();
+  await byTestId('save-list-prompt').waitFor({ state: 'detached', timeout: 10_000 });
+  await visible(page, 'library-grid');
+  const saved = byTestId('library-grid').locator('[data-testid^="poster-"]');
+  await waitUntil(async () => (await saved.count()) === 1, 10_000, 'one poster in the saved list');
+  expect(await saved.first().getAttribute('data-testid')).toBe(`poster-${FIRST.id}`);
+  await screenshot(page, 'catalog-road-library');
+
+  // Search folds accents away: "vinganca" finds "Vingança em Dobro" and nothing else.
+  await byTestId('library-search').click();
+  const input = byTestId('search-input');
+  await input.waitFor({ state: 'visible' });
+  await input.fill('vinganca');
+  const found = byTestId('search-results').locator('[data-testid^="poster-"]');
+  await waitUntil(async () => (await found.count()) === 1, 10_000, 'one search result');
+  expect(await found.first().getAttribute('data-testid')).toBe(`poster-${FOURTH.id}`);
+  await visibleText(page, '1 história encontrada');
+  await found.first().click();
+  await visible(page, 'drama-watch-bar');
+  expect(new URL(page.url()).pathname).toBe(`/drama/${FOURTH.id}`);
+  await visibleText(page, FOURTH.title);
+  watched.assertClean();
+});
