@@ -2,12 +2,11 @@
 // saved list, the watch bar to the Player at the episode the viewer was on, and Search by a word
 // typed without its accents.
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
+import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
   backendState,
   checkInPromptCameAndWent,
-  launchAppBrowser,
-  resetBackend,
+  flowsOnAFreshBackend,
   sessionUser,
   setBackendState,
   videoPlaying,
@@ -24,18 +23,10 @@ const STOPPED_IN = FIRST.episodes[2];
 
 const run = backendRunning() ? test : test.skip;
 
-let browser: Browser | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-});
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
+const flows = flowsOnAFreshBackend();
 
 run('Home posters, the drama page, saving into the Library, the watch bar into the Player, and Search without accents', async () => {
-  browser = await launchAppBrowser();
+  const browser = await flows.launch();
   await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
   const { page } = watched;

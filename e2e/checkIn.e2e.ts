@@ -1,8 +1,16 @@
 // The daily check-in road: the first start offers the day's check-in over the app, claiming it shows
 // the coin notice and puts the coins in the backend's wallet, and a reload the same day does not offer
 // it again.
-import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
-import { backendRequests, backendState, launchAppBrowser, resetBackend, sessionUser, visible, visibleText, waitUntil } from './flowKit';
+import { backendRunning, openPage, screenshot, webUrl } from './harness';
+import {
+  backendRequests,
+  backendState,
+  flowsOnAFreshBackend,
+  sessionUser,
+  visible,
+  visibleText,
+  waitUntil,
+} from './flowKit';
 
 /** The first day of a streak pays 20 bonus coins. */
 const FIRST_DAY_COINS = 20;
@@ -11,15 +19,7 @@ const NO_PROMPT_GRACE_MS = 2000;
 
 const run = backendRunning() ? test : test.skip;
 
-let browser: Browser | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-});
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
+const flows = flowsOnAFreshBackend();
 
 /** Today in São Paulo, the backend's business day (its clock is real after a reset). */
 function saoPauloToday(): string {
@@ -27,7 +27,7 @@ function saoPauloToday(): string {
 }
 
 run('the first start offers the check-in, claiming it shows the notice and fills the wallet, and a reload does not offer it again', async () => {
-  browser = await launchAppBrowser();
+  const browser = await flows.launch();
   const watched = await openPage(browser, { checkInPrompt: 'keep' });
   const { page } = watched;
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);

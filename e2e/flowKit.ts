@@ -93,6 +93,27 @@ export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise
 }
 
 /** Polls `probe` until it gives a value other than null, undefined or false. */
+/**
+ * For a flow file whose flows each open one browser: the backend is reset before every flow and the
+ * flow's browser closed after it. `launch` opens that browser.
+ */
+export function flowsOnAFreshBackend(): { launch(options?: AppBrowserOptions): Promise<Browser> } {
+  let browser: Browser | undefined;
+  beforeEach(async () => {
+    await resetBackend();
+  });
+  afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+  return {
+    launch: async (options) => {
+      browser = await launchAppBrowser(options);
+      return browser;
+    },
+  };
+}
+
 export async function waitUntil<T>(probe: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

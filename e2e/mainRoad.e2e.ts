@@ -3,11 +3,10 @@
 // "Assistir agora", some seconds in the Player, and back: the backend holds the position, the continue
 // bubble offers it, and resuming starts the episode there.
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
+import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
   backendRequests,
-  launchAppBrowser,
-  resetBackend,
+  flowsOnAFreshBackend,
   savedProgress,
   sessionUser,
   videoPlaying,
@@ -24,18 +23,10 @@ const WATCH_SECONDS = 4;
 
 const run = backendRunning() ? test : test.skip;
 
-let browser: Browser | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-});
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
+const flows = flowsOnAFreshBackend();
 
 run('first start: the launch animation, the feed as one anonymous guest, a reel playing and the prepared next one', async () => {
-  browser = await launchAppBrowser({ reducedMotion: false, catalogOrder: true });
+  const browser = await flows.launch({ reducedMotion: false, catalogOrder: true });
   const watched = await openPage(browser);
   const { page } = watched;
   await page.goto(webUrl('/'));
@@ -88,7 +79,7 @@ run('first start: the launch animation, the feed as one anonymous guest, a reel 
 });
 
 run('watching: Assistir agora, some seconds in the Player, and the continue bubble resumes there', async () => {
-  browser = await launchAppBrowser({ catalogOrder: true });
+  const browser = await flows.launch({ catalogOrder: true });
   const watched = await openPage(browser);
   const { page } = watched;
   await page.goto(webUrl('/'));

@@ -4,12 +4,11 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
+import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
   backendState,
   checkInPromptCameAndWent,
-  launchAppBrowser,
-  resetBackend,
+  flowsOnAFreshBackend,
   sessionUser,
   setBackendState,
   visible,
@@ -23,15 +22,7 @@ const BONUS = 15;
 
 const run = backendRunning() ? test : test.skip;
 
-let browser: Browser | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-});
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
+const flows = flowsOnAFreshBackend();
 
 /** The public number the backend derives from a user id. */
 function publicUid(userId: string): string {
@@ -44,7 +35,7 @@ async function textOf(page: Page, testId: string): Promise<string> {
 }
 
 run('Profile shows the public UID and the wallet, and its menu reaches Rewards and the wallet page', async () => {
-  browser = await launchAppBrowser();
+  const browser = await flows.launch();
   await watchCheckInPrompt(browser);
   await browser.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const watched = await openPage(browser);
