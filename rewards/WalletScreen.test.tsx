@@ -5,15 +5,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import { AuthProvider } from '../account/AuthProvider';
 import { createGuestLibrary, GUEST_LIBRARY_KEY } from '../account/guestLibrary';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { LibraryProvider } from '../account/LibraryProvider';
 import { OFFLINE_OWNER_KEY } from '../account/offlineOwner';
 import { requireBackend } from '../backend/client';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { controlAppState } from '../test/appStateControl';
 import { backendIdle, setupLocalBackend } from '../test/localBackend';
+import { StoreReader, type StoreView } from '../test/renderLibrary';
 import { Text } from '../ui/primitives';
 import { GUEST_BALANCE_NOTE, SESSION_BALANCE_NOTE, WalletScreen } from './WalletScreen';
 
@@ -35,16 +36,8 @@ function Tabs() {
   );
 }
 
-interface Seen {
-  auth: AuthValue;
-  lib: LibraryValue;
-}
-let seen: Seen | null = null;
-const read = (value: Seen) => (seen = value);
-function Reader({ onRead }: { onRead: (value: Seen) => void }) {
-  onRead({ auth: useAuth(), lib: useLibrary() });
-  return null;
-}
+let seen: StoreView | null = null;
+const read = (value: StoreView) => (seen = value);
 const auth = () => seen!.auth;
 const lib = () => seen!.lib;
 
@@ -53,7 +46,7 @@ function mount(initialRouteName: 'Tabs' | 'Wallet' = 'Wallet') {
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider>
         <LibraryProvider>
-          <Reader onRead={read} />
+          <StoreReader onRead={read} />
           <NavigationContainer>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Tabs" component={Tabs} />

@@ -6,13 +6,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { AuthProvider } from '../account/AuthProvider';
+import { LibraryProvider } from '../account/LibraryProvider';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { controlAppState } from '../test/appStateControl';
 import { setupLocalBackend } from '../test/localBackend';
+import { StoreReader, type StoreView } from '../test/renderLibrary';
 import { CATALOG_WAITING_TEXT, CatalogEmpty } from './CatalogEmpty';
 
 const local = setupLocalBackend();
@@ -39,19 +40,18 @@ function Tabs() {
   );
 }
 
-interface Seen {
-  auth: AuthValue;
-  lib: LibraryValue;
-}
-
-function Page({ onRead }: { onRead: (seen: Seen) => void }) {
-  onRead({ auth: useAuth(), lib: useLibrary() });
-  return <CatalogEmpty />;
+function Page({ onRead }: { onRead: (seen: StoreView) => void }) {
+  return (
+    <>
+      <StoreReader onRead={onRead} />
+      <CatalogEmpty />
+    </>
+  );
 }
 
 function mount() {
-  let seen: Seen | null = null;
-  const read = (value: Seen) => (seen = value);
+  let seen: StoreView | null = null;
+  const read = (value: StoreView) => (seen = value);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider>

@@ -8,8 +8,8 @@ import * as Linking from 'expo-linking';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { AuthProvider } from '../account/AuthProvider';
+import { LibraryProvider } from '../account/LibraryProvider';
 import { OFFLINE_OWNER_KEY } from '../account/offlineOwner';
 import { publicUidCacheText } from '../account/publicUidCache';
 import { requireBackend } from '../backend/client';
@@ -17,6 +17,7 @@ import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { controlAppState } from '../test/appStateControl';
 import { backendIdle, setupLocalBackend } from '../test/localBackend';
+import { StoreReader, type StoreView } from '../test/renderLibrary';
 import { Text } from '../ui/primitives';
 import { ProfileScreen, uidRaise } from './ProfileScreen';
 
@@ -61,16 +62,8 @@ function Tabs() {
   );
 }
 
-interface Seen {
-  auth: AuthValue;
-  lib: LibraryValue;
-}
-let seen: Seen | null = null;
-const read = (value: Seen) => (seen = value);
-function Reader({ onRead }: { onRead: (value: Seen) => void }) {
-  onRead({ auth: useAuth(), lib: useLibrary() });
-  return null;
-}
+let seen: StoreView | null = null;
+const read = (value: StoreView) => (seen = value);
 const auth = () => seen!.auth;
 const lib = () => seen!.lib;
 
@@ -79,7 +72,7 @@ function mount(initialRouteName = 'Tabs') {
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider>
         <LibraryProvider>
-          <Reader onRead={read} />
+          <StoreReader onRead={read} />
           <NavigationContainer>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Tabs" component={Tabs} />

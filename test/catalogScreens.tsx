@@ -8,10 +8,11 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { AuthProvider, type AuthValue } from '../account/AuthProvider';
+import { LibraryProvider, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import type { SeedDrama } from '../devserver/seed/catalog';
+import { StoreReader, type StoreView } from './renderLibrary';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
@@ -67,15 +68,6 @@ function TabsProbe() {
   return <Text testID="opened-tabs">tabs</Text>;
 }
 
-interface Seen {
-  auth: AuthValue;
-  lib: LibraryValue;
-}
-
-function Reader({ onRead }: { onRead: (seen: Seen) => void }) {
-  onRead({ auth: useAuth(), lib: useLibrary() });
-  return null;
-}
 
 type TestRoutes = Pick<RootStackParamList, 'Search' | 'Drama' | 'Tabs'> & { Home: undefined };
 const Stack = createNativeStackNavigator<TestRoutes>();
@@ -97,13 +89,13 @@ export interface CatalogScreens {
 /** Mounts the given screens beside the `Drama` and `Tabs` probes. */
 export function mountCatalogScreens({ Home, Search, initial, searchParams }: CatalogScreens): MountedCatalogScreens {
   const navigation = createNavigationContainerRef<TestRoutes>();
-  let seen: Seen | null = null;
-  const onRead = (value: Seen) => (seen = value);
+  let seen: StoreView | null = null;
+  const onRead = (value: StoreView) => (seen = value);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider>
         <LibraryProvider>
-          <Reader onRead={onRead} />
+          <StoreReader onRead={onRead} />
           <NavigationContainer ref={navigation}>
             <Stack.Navigator
               initialRouteName={initial ?? (Home ? 'Home' : 'Search')}
@@ -119,7 +111,7 @@ export function mountCatalogScreens({ Home, Search, initial, searchParams }: Cat
       </AuthProvider>
     </SafeAreaProvider>,
   );
-  const read = (): Seen => {
+  const read = (): StoreView => {
     if (!seen) throw new Error('mountCatalogScreens: nothing drawn yet');
     return seen;
   };

@@ -8,9 +8,10 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { AuthProvider, type AuthValue } from '../account/AuthProvider';
+import { LibraryProvider, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
+import { StoreReader, type StoreView } from './renderLibrary';
 
 export const LIBRARY_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -21,11 +22,6 @@ export const LIBRARY_METRICS = {
 function Probe() {
   const route = useRoute();
   return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-function Reader({ onRead }: { onRead(value: { auth: AuthValue; lib: LibraryValue }): void }) {
-  onRead({ auth: useAuth(), lib: useLibrary() });
-  return null;
 }
 
 type Routes = Pick<RootStackParamList, 'Tabs' | 'Drama' | 'Player' | 'Search'>;
@@ -46,8 +42,8 @@ export function mountLibraryTab(
   options: { params?: TabParamList['Library'] } = {},
 ): MountedLibrary {
   const navigation = createNavigationContainerRef<Routes>();
-  let seen: { auth: AuthValue; lib: LibraryValue } | null = null;
-  const remember = (value: { auth: AuthValue; lib: LibraryValue }) => (seen = value);
+  let seen: StoreView | null = null;
+  const remember = (value: StoreView) => (seen = value);
   function Tabs() {
     return (
       <Tab.Navigator initialRouteName="Library" screenOptions={{ headerShown: false }}>
@@ -61,7 +57,7 @@ export function mountLibraryTab(
     <SafeAreaProvider initialMetrics={LIBRARY_METRICS}>
       <AuthProvider>
         <LibraryProvider>
-          <Reader onRead={remember} />
+          <StoreReader onRead={remember} />
           <NavigationContainer ref={navigation}>
             <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Tabs" component={Tabs} />

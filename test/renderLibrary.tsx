@@ -25,6 +25,18 @@ export function setAppState(state: AppStateStatus): void {
   for (const listener of [...appStateListeners]) listener(state);
 }
 
+/** The session and the store as a component below both providers sees them. */
+export interface StoreView {
+  auth: AuthValue;
+  lib: LibraryValue;
+}
+
+/** Hands the session and the store to `onRead` on every drawing, for tests that read them beside a screen. */
+export function StoreReader({ onRead }: { onRead(view: StoreView): void }) {
+  onRead({ auth: useAuth(), lib: useLibrary() });
+  return null;
+}
+
 export interface RenderedLibrary {
   lib(): LibraryValue;
   auth(): AuthValue;
@@ -36,16 +48,15 @@ export interface RenderedLibrary {
 
 export function renderLibrary(options: { strict?: boolean } = {}): RenderedLibrary {
   const seen = new Set<LibraryValue>();
-  let current: { auth: AuthValue; lib: LibraryValue } | null = null;
-  function Reader() {
-    current = { auth: useAuth(), lib: useLibrary() };
-    seen.add(current.lib);
-    return null;
-  }
+  let current: StoreView | null = null;
+  const take = (view: StoreView) => {
+    current = view;
+    seen.add(view.lib);
+  };
   const tree = () => (
     <AuthProvider>
       <LibraryProvider>
-        <Reader />
+        <StoreReader onRead={take} />
       </LibraryProvider>
     </AuthProvider>
   );
