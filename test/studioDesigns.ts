@@ -1,20 +1,9 @@
 // Small hand-made design documents for the studio renderer's tests.
 import type { DesignAsset, DesignNode, DesignPaint, DesignStyle, GeneratedDesign } from '../studio/designDocument';
+import { defaultNoise, defaultStroke, designPaint } from '../studio/designs/designStyle';
 
 export function paint(overrides: Partial<DesignPaint> = {}): DesignPaint {
-  return {
-    enabled: false,
-    type: 'solid',
-    color: '#ffffff',
-    opacity: 1,
-    angle: 90,
-    startX: 0.1,
-    startY: 0.5,
-    endX: 0.9,
-    endY: 0.5,
-    stops: [],
-    ...overrides,
-  };
+  return designPaint({ enabled: false, stops: [], ...overrides });
 }
 
 export function style(overrides: Partial<DesignStyle> = {}): DesignStyle {
@@ -22,17 +11,10 @@ export function style(overrides: Partial<DesignStyle> = {}): DesignStyle {
     opacity: 1,
     cornerRadius: 0,
     fill: paint(),
-    stroke: {
-      enabled: false,
-      color: '#2563eb',
-      width: 1,
-      opacity: 1,
-      position: 'inside',
-      sides: { top: true, right: true, bottom: true, left: true },
-    },
+    stroke: defaultStroke(),
     blur: { enabled: false, intensity: 12, mode: 'uniform' },
     glass: { enabled: false, frost: 4, lightIntensity: 80 },
-    noise: { enabled: false, sizeX: 0.5, sizeY: 0.5, color: '#000000', opacity: 25, intensity: 50, density: 100, mode: 'mono' },
+    noise: defaultNoise(),
     ...overrides,
   };
 }
