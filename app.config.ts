@@ -19,6 +19,12 @@ export const velvoraSettings = {
   supportEmail: env.VELVORA_SUPPORT_EMAIL ?? 'suporte@velvora.app',
 };
 
+// The config cannot import the theme (it requires pictures); the Android build test holds these equal to it.
+const THEME_BACKGROUND = '#050304';
+const THEME_VIOLET = '#d52a78';
+// The launch intro's first frame.
+const LAUNCH_BLACK = '#000000';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velvora',
@@ -27,8 +33,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: velvoraSettings.appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  android: { package: 'app.velvora' },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-video', 'expo-font', 'expo-web-browser'],
+  backgroundColor: THEME_BACKGROUND,
+  icon: './assets/brand/icon.png',
+  android: {
+    package: 'app.velvora',
+    // The brand picture shrunk into the launcher's safe circle, over the nearest theme colour.
+    adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: THEME_VIOLET },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/brand/icon.png' },
+  plugins: [
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
+    'expo-font',
+    'expo-web-browser',
+    // Black like the intro's first frame, with the icon the intro then fades in.
+    ['expo-splash-screen', { backgroundColor: LAUNCH_BLACK, image: './assets/brand/icon.png', imageWidth: 140 }],
+    ['./plugins/withLoopbackClearText.ts', { local: velvoraSettings.backendEnvironment === 'local' }],
+  ],
   extra: { velvora: velvoraSettings },
 });

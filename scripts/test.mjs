@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit tests, web export, then the browser flows against that export.
+// `npm test`: type check, lint, unit tests, web export, Android bundle, then the browser flows against the web export.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ const stages = [
   ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
   ['web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', exportDir, '--clear']],
+  ['android export', 'node', ['scripts/exportAndroid.mjs']],
   ['browser flows', 'npx', ['jest', '--ci', '--config', 'e2e/jest.config.js']],
 ];
 
