@@ -33,6 +33,30 @@ describe('deep links', () => {
   });
 });
 
+describe('a link to a stack page', () => {
+  test.each([
+    'drama/d2',
+    'assistir/d1/3',
+    'downloads',
+    'downloads/d3',
+    'offline/r1',
+    'buscar',
+    'carteira',
+    'ajustes',
+    'conta',
+    'idioma',
+    'design/navbar',
+    'auth/callback?code=abc',
+  ])('"%s" opens over the tabs, for back to land on', (path) => {
+    const names = getStateFromPath(path, linkingConfig as never)?.routes.map((entry) => entry.name);
+    expect(names).toEqual(['Tabs', expect.not.stringMatching(/^Tabs$/)]);
+  });
+
+  test('a tab link opens the tabs alone', () => {
+    expect(getStateFromPath('descobrir', linkingConfig as never)?.routes.map((entry) => entry.name)).toEqual(['Tabs']);
+  });
+});
+
 describe('raceInitialUrl', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

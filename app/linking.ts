@@ -28,6 +28,8 @@ export function raceInitialUrl(
 const toNumber = (value: string) => Number(value);
 
 export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
+  // A link that starts the app on a stack page still has the tabs beneath it, for back to land on.
+  initialRouteName: 'Tabs',
   screens: {
     Tabs: {
       screens: {
