@@ -44,7 +44,7 @@ export function Intro({ onComplete }: IntroProps) {
         <VideoView
           ref={attachView}
           player={player}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
           contentFit="contain"
           nativeControls={false}
           surfaceType="textureView"
@@ -70,4 +70,7 @@ export function Intro({ onComplete }: IntroProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  // A sized box: on the web the video element keeps its own width between left and right, pinned to the
+  // side the writing direction starts from.
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
