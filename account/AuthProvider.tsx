@@ -10,6 +10,7 @@ import { scopedStorage } from '../backend/scopedStorage';
 import {
   AUTH_POPUP_HANDED_BACK,
   AUTH_REDIRECT_URL,
+  AuthCallbackError,
   exchangeCallbackSession,
   isIdentityAlreadyLinked,
 } from './authCallback';
@@ -39,6 +40,11 @@ export interface AuthState {
   message: string;
   /** Raised by one after each guest account merged into a signed-in account. */
   accountRevision: number;
+  /**
+   * Raised by one after each auth callback link the app is done with: its code exchanged, or the error
+   * it came back with shown. A failed exchange does not count: the same link may be tried again.
+   */
+  callbackLinksDone: number;
 }
 
 export interface AuthValue extends AuthState {
@@ -64,6 +70,7 @@ function initialState(): AuthState {
     recovery: false,
     message: '',
     accountRevision: 0,
+    callbackLinksDone: 0,
   };
 }
 
@@ -134,6 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (url: string) => {
       try {
         if ((await exchangeCallbackSession(url)) === null) return;
+        if (mounted.current) update((state) => ({ callbackLinksDone: state.callbackLinksDone + 1 }));
         const [pending, read] = await Promise.all([
           scopedStorage.getItem(PENDING_EMAIL_KEY),
           requireBackend().auth.getSession(),
@@ -146,7 +154,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!mounted.current) return;
         // A running provider sign-in answers this refusal itself by signing in to that account.
         if (providerFlows.current > 0 && isIdentityAlreadyLinked(error)) return;
-        update({ message: friendlyError(error), visible: true });
+        update((state) => ({
+          message: friendlyError(error),
+          visible: true,
+          callbackLinksDone: state.callbackLinksDone + (error instanceof AuthCallbackError ? 1 : 0),
+        }));
       }
     },
     [update],

@@ -1,4 +1,10 @@
-import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
@@ -6,6 +12,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View as ToolkitView } from 'react-native';
 
+import { useAuth } from '../account/AuthProvider';
 import { useLibrary } from '../account/LibraryProvider';
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -86,6 +93,16 @@ export function AppContent() {
     setNavigationReady(true);
   }, []);
   const onStateChange = useCallback(() => setRouteName(currentRouteName()), []);
+
+  // Once its code is exchanged, the callback page gives way to the Profile tab as usual (on the web the
+  // used code leaves the address with it). Each finished link moves the page once.
+  const { callbackLinksDone } = useAuth();
+  const callbackLinksLeft = useRef(0);
+  useEffect(() => {
+    if (!navigationReady || callbackLinksDone <= callbackLinksLeft.current || routeName !== 'AuthCallback') return;
+    callbackLinksLeft.current = callbackLinksDone;
+    navigationRef.dispatch(StackActions.popTo('Tabs', { screen: 'Profile' }));
+  }, [navigationReady, callbackLinksDone, routeName]);
 
   const step = startupGate(launchFinished, ready, fontsLoaded || fontError !== null);
 
