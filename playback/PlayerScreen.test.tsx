@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
@@ -51,6 +51,7 @@ const SOON = 'd1a00000-0000-4000-8000-000000000005'; // no episodes
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function TabsStandIn() {
   return <Text testID="tabs-screen">tabs</Text>;
@@ -85,7 +86,7 @@ function mount(params: RootStackParamList['Player'], options: { alone?: boolean 
             <StoreProbe onRead={read} />
             <OfflineProvider>
               {engines.wrap(
-                <NavigationContainer initialState={initialState}>
+                <NavigationContainer ref={navigation} initialState={initialState}>
                   <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                     <Stack.Screen name="Tabs" component={TabsStandIn} />
                     <Stack.Screen name="Player" component={PlayerScreen} />
@@ -196,6 +197,17 @@ describe('route', () => {
     await until(() => shown('player-episode'));
     expect(stepperText()).toBe('Episódio 5 de 4');
     expect(screen.getByTestId('player-next')).toBeDisabled();
+  });
+
+  test('the route follows the episode playing, in place rather than as a new page', async () => {
+    const view = mount({ dramaId: LOVE, episode: 1, positionSeconds: 7 });
+    await startPlaying(view);
+    const opened = navigation.getCurrentRoute()!;
+    fireEvent.press(screen.getByTestId('player-next'));
+    await until(() => navigation.getCurrentRoute()?.params !== opened.params);
+    expect(navigation.getCurrentRoute()).toMatchObject({ key: opened.key, params: { dramaId: LOVE, episode: 2, positionSeconds: undefined } });
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'Player']);
+    expect(stepperText()).toBe('Episódio 2 de 6');
   });
 
   test.each<[string, number, string]>([

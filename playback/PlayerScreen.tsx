@@ -91,11 +91,21 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   // New route parameters for the same drama open their episode afresh.
   const routeKey = `${String(routeEpisode)}|${String(routePosition)}`;
   const [openedRoute, setOpenedRoute] = useState(routeKey);
+  const [opens, setOpens] = useState(0);
   if (openedRoute !== routeKey) {
     setOpenedRoute(routeKey);
     const next = playerRouteEpisode(list, routeEpisode);
-    dispatch({ type: 'open', episode: next, position: playerStartPosition(routePosition, rowOf(dramaId, next)?.duration_seconds) });
+    // The route catching up with the episode already playing (below) opens nothing.
+    if (next !== episode || routePosition !== undefined) {
+      setOpens((count) => count + 1);
+      dispatch({ type: 'open', episode: next, position: playerStartPosition(routePosition, rowOf(dramaId, next)?.duration_seconds) });
+    }
   }
+  // The route names the episode playing, replaced in place: on the web a reload opens that episode and
+  // the history gains no entry.
+  useEffect(() => {
+    if (routeEpisode !== episode) navigation.setParams({ episode, positionSeconds: undefined });
+  }, [navigation, episode, routeEpisode]);
 
   // Once the row is known its length holds, and a resume point beyond it is pulled back.
   const row = rowOf(dramaId, episode);
@@ -143,7 +153,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const { cancel } = transition;
   useEffect(() => {
     cancel();
-  }, [routeKey, cancel]);
+  }, [opens, cancel]);
 
   useEffect(() => {
     if (!(focused && infoShown && started && !sheetOpen && !synopsisExpanded)) return;
