@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useState, type ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/AuthProvider';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider } from '../account/LibraryProvider';
+import { LibraryProvider, useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
 import { OfflineEngineProvider } from '../offline/OfflineEngineProvider';
@@ -17,6 +17,7 @@ import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '.
 import { setupLocalBackend } from '../test/localBackend';
 import { ForYouScreen } from './ForYouScreen';
 import { PlaybackPreferencesProvider } from './PlaybackPreferences';
+import { ReelCard } from './ReelCard';
 import * as playbackRules from './playbackRules';
 import { SHORTS_PRELOAD_BUFFER, SHORTS_PRELOAD_DELAY_MS } from './playbackRules';
 import { responderChain, SimulatedTouches } from '../test/simulatedTouches';
@@ -41,7 +42,7 @@ function PlayerProbe({ route }: { route: { params: RootStackParamList['Player'] 
 let engines: FakeVideoEngines;
 const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
 
-function Tree() {
+function Tree({ screen: Screen = ForYouScreen }: { screen?: () => ReactElement | null }) {
   return (
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: WIDTH, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}
@@ -54,7 +55,7 @@ function Tree() {
                 <NavigationContainer ref={navigation}>
                   <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                     <Stack.Screen name="Tabs">
-                      {() => <ForYouScreen />}
+                      {() => <Screen />}
                     </Stack.Screen>
                     <Stack.Screen name="Player" component={PlayerProbe} />
                   </Stack.Navigator>
@@ -238,6 +239,45 @@ describe('preload gate', () => {
     expect(prepared.wantsPlay).toBe(true);
     // The reel before never prepares: the first one let go of its player.
     expect(playersOf(LOVE)).toHaveLength(0);
+  });
+  test('a reel that stops being visible still passes on its surface’s last “not ready”', async () => {
+    const reports: [string, boolean][] = [];
+    const onReady = (dramaId: string, ready: boolean) => reports.push([dramaId, ready]);
+    let setVisible: (visible: boolean) => void = () => undefined;
+    function Card() {
+      const [visible, set] = useState(true);
+      setVisible = set;
+      const drama = useLibrary().dramas.find((item) => item.id === LOVE);
+      if (!drama) return null;
+      return (
+        <ReelCard
+          drama={drama}
+          height={PAGE}
+          width={WIDTH}
+          visible={visible}
+          focused
+          foreground
+          preload={false}
+          playing={visible}
+          episode={1}
+          muted={false}
+          topInset={0}
+          onReady={onReady}
+          onToggleMute={() => undefined}
+          onOpenEpisodes={() => undefined}
+          onWatch={() => undefined}
+          onEpisodeChange={() => undefined}
+        />
+      );
+    }
+    render(<Tree screen={Card} />);
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    play(playersOf(LOVE)[0]);
+    await until(() => expect(reports.at(-1)).toEqual([LOVE, true]));
+
+    act(() => setVisible(false));
+    await until(() => expect(playersOf(LOVE)).toHaveLength(0));
+    expect(reports.at(-1)).toEqual([LOVE, false]);
   });
 });
 

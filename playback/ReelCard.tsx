@@ -177,7 +177,8 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const onPlaybackReady = useCallback(
     (ready: boolean) => {
       const now = latest.current;
-      if (!now.props.visible) return;
+      // A reel out of view may still say it stopped, so the feed drops a ready mark it no longer earns.
+      if (!now.props.visible && ready) return;
       now.props.onReady(dramaId, ready);
       const record = startup.current;
       if (ready && now.live && !record.reported) {
