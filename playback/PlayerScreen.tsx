@@ -28,6 +28,7 @@ import {
   type LayoutChangeEvent,
 } from '../ui/primitives';
 import { SYSTEM_CONTROLS_GAP } from '../ui/tabBarMetrics';
+import { useConnectionReturn } from '../ui/useConnection';
 import { colors, fonts, playbackUi } from '../ui/theme';
 import { EpisodeSheet } from './EpisodeSheet';
 import { adjacentEpisode } from './playbackRules';
@@ -35,7 +36,7 @@ import { PlaybackScrubber } from './PlaybackScrubber';
 import { initialPlayerState, playerRate, playerReducer } from './playerReducer';
 import { playerEpisodeList, playerRouteEpisode, playerStartPosition } from './playerRoute';
 import { PlayerTapSurface } from './PlayerTapSurface';
-import { ReelMedia, type ReelMediaControls } from './ReelMedia';
+import { ReelMedia, VIDEO_ERROR_TEXT, type ReelMediaControls } from './ReelMedia';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
@@ -122,6 +123,11 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const [detailsHeight, setDetailsHeight] = useState(INITIAL_DETAILS_HEIGHT);
 
   const url = playback.url;
+  // A failed player is made again for the same source; each try is its own player.
+  const [videoTry, setVideoTry] = useState(0);
+  const [failedVideo, setFailedVideo] = useState<string | null>(null);
+  const videoKey = `${dramaId}:${episode}:${videoTry}`;
+  const videoFailed = url !== null && failedVideo === `${videoKey}|${url}`;
   const started = url !== null && (readySource === url || position.seconds > 0);
   const previous = adjacentEpisode(list, episode, -1);
   const next = adjacentEpisode(list, episode, 1);
@@ -129,7 +135,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const liked = likedIds.includes(dramaId);
   const saved = savedIds.includes(dramaId);
   const rate = playerRate(state, focused);
-  const sourceFailed = playback.error !== '';
+  const sourceFailed = playback.error !== '' || videoFailed;
   const fastForwardEnabled =
     focused && !paused && !sheetOpen && !synopsisExpanded && url !== null && !playback.loading && !sourceFailed;
 
@@ -190,6 +196,9 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
     seekControls.current = controls;
   }, []);
   const onPlaybackReady = useCallback((ready: boolean) => dispatch({ type: 'ready', source: ready ? url : null }), [url]);
+  const onVideoError = useCallback(() => setFailedVideo(`${videoKey}|${url}`), [videoKey, url]);
+  // The new player opens where the last one reported, which is the position's seconds.
+  const retryVideo = useCallback(() => setVideoTry((count) => count + 1), []);
   const onEnded = useCallback(() => {
     const now = latest.current;
     // The ended episode rests on its last frame.
@@ -212,7 +221,16 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
 
   const rowFailed = metadata.error !== '';
   const overlayShown = metadata.loading || rowFailed || (watchable && (playback.loading || sourceFailed));
-  const failure = rowFailed ? metadata.error : watchable && sourceFailed ? playback.error : '';
+  const failure = rowFailed
+    ? metadata.error
+    : watchable && playback.error !== ''
+      ? playback.error
+      : watchable && videoFailed
+        ? VIDEO_ERROR_TEXT
+        : '';
+  const retry = rowFailed ? metadata.retry : playback.error !== '' ? playback.retry : retryVideo;
+  // Back on the network, whatever failed is tried again without a tap.
+  useConnectionReturn(retry, focused && failure !== '');
   const centreShown = focused && controlsShown && url !== null && !sourceFailed && (readySource === url || paused);
   const notReleased = row !== undefined && !watchable;
 
@@ -220,7 +238,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
     <Animated.View testID="player-screen" style={[styles.root, transition.style]}>
       {url !== null ? (
         <ReelMedia
-          key={`${dramaId}:${episode}`}
+          key={videoKey}
           clipUri={url}
           startAt={position.seconds}
           active={focused && watchable && !checkInOpen}
@@ -231,6 +249,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           onViewingProgress={reportViewing}
           onEnded={onEnded}
           onPlaybackReady={onPlaybackReady}
+          onError={onVideoError}
           onControls={onControls}
           captionBottomInset={bottom + detailsHeight + 24}
           captionLeftInset={80}
@@ -418,7 +437,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           {failure ? (
             <View style={styles.panel}>
               <Text style={styles.panelText}>{failure}</Text>
-              <Button title="Tentar novamente" testID="player-retry" onPress={rowFailed ? metadata.retry : playback.retry} />
+              <Button title="Tentar novamente" testID="player-retry" onPress={retry} />
             </View>
           ) : (
             <AppLoader />
