@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, useState, type ReactElement } from 'react';
+import { createRef, useSyncExternalStore, type ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
 import { OfflineEngineProvider } from '../offline/OfflineEngineProvider';
 import { controlAppState, setAppState, startAppStateAs } from '../test/appStateControl';
+import { connectionControl, type ConnectionControl } from '../test/connectionControl';
 import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
 import { ForYouScreen } from './ForYouScreen';
@@ -40,6 +41,7 @@ function PlayerProbe({ route }: { route: { params: RootStackParamList['Player'] 
 }
 
 let engines: FakeVideoEngines;
+let connection: ConnectionControl;
 const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
 
 function Tree({ screen: Screen = ForYouScreen }: { screen?: () => ReactElement | null }) {
@@ -51,15 +53,17 @@ function Tree({ screen: Screen = ForYouScreen }: { screen?: () => ReactElement |
         <PlaybackPreferencesProvider>
           <LibraryProvider>
             <OfflineEngineProvider owner={null} notify={() => undefined} dramas={[]}>
-              {engines.wrap(
-                <NavigationContainer ref={navigation}>
-                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    <Stack.Screen name="Tabs">
-                      {() => <Screen />}
-                    </Stack.Screen>
-                    <Stack.Screen name="Player" component={PlayerProbe} />
-                  </Stack.Navigator>
-                </NavigationContainer>,
+              {connection.wrap(
+                engines.wrap(
+                  <NavigationContainer ref={navigation}>
+                    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                      <Stack.Screen name="Tabs">
+                        {() => <Screen />}
+                      </Stack.Screen>
+                      <Stack.Screen name="Player" component={PlayerProbe} />
+                    </Stack.Navigator>
+                  </NavigationContainer>,
+                ),
               )}
             </OfflineEngineProvider>
           </LibraryProvider>
@@ -167,6 +171,7 @@ beforeEach(async () => {
   startAppStateAs('active');
   answerJumps();
   engines = fakeVideoEngines();
+  connection = connectionControl();
   await AsyncStorage.clear();
   await scopedStorage.setItem(GUEST_MOVE_MARK_KEY, 'moved-before');
   local.controls.faults.clear();
@@ -243,10 +248,14 @@ describe('preload gate', () => {
   test('a reel that stops being visible still passes on its surface’s last “not ready”', async () => {
     const reports: [string, boolean][] = [];
     const onReady = (dramaId: string, ready: boolean) => reports.push([dramaId, ready]);
-    let setVisible: (visible: boolean) => void = () => undefined;
+    let shownNow = true;
+    const listeners = new Set<() => void>();
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
     function Card() {
-      const [visible, set] = useState(true);
-      setVisible = set;
+      const visible = useSyncExternalStore(subscribe, () => shownNow);
       const drama = useLibrary().dramas.find((item) => item.id === LOVE);
       if (!drama) return null;
       return (
@@ -275,7 +284,10 @@ describe('preload gate', () => {
     play(playersOf(LOVE)[0]);
     await until(() => expect(reports.at(-1)).toEqual([LOVE, true]));
 
-    act(() => setVisible(false));
+    act(() => {
+      shownNow = false;
+      listeners.forEach((listener) => listener());
+    });
     await until(() => expect(playersOf(LOVE)).toHaveLength(0));
     expect(reports.at(-1)).toEqual([LOVE, false]);
   });
@@ -427,6 +439,42 @@ describe('the feed', () => {
     await step(300);
     expect(local.controls.requests.list({ table: 'episodes' }).length).toBeGreaterThan(reads);
     expect(screen.queryByTestId('reel-paused-play')).toBeNull();
+  });
+
+  test('a reel that failed for the network shows Tentar novamente, and loads again when the connection returns', async () => {
+    // The episode rows are dropped, as by a lost network.
+    local.controls.faults.add({ when: { table: 'episodes' }, then: { drop: true } });
+    await mountFeed();
+    await until(() => expect(screen.getByTestId(`reel-retry-${LOVE}`)).toBeTruthy());
+    expect(screen.getByText('Não foi possível concluir. Verifique sua conexão e tente novamente.')).toBeTruthy();
+    expect(playersOf(LOVE)).toHaveLength(0);
+
+    local.controls.faults.clear();
+    await step(5000);
+    expect(playersOf(LOVE)).toHaveLength(0);
+    act(() => connection.dropAndReturn());
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    expect(screen.queryByTestId(`reel-retry-${LOVE}`)).toBeNull();
+  });
+
+  test('a reel whose player failed makes a new one of the same source at its place when Tentar novamente is pressed', async () => {
+    await mountFeed();
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    const failed = playersOf(LOVE)[0];
+    play(failed);
+    act(() => failed.tick(4));
+    act(() => failed.setStatus('error'));
+    await step(50);
+    expect(screen.getByText('Não foi possível carregar este vídeo.')).toBeTruthy();
+    expect(screen.getByLabelText('Recarregar prévia')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`reel-retry-${LOVE}`));
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    const again = playersOf(LOVE)[0];
+    expect(again).not.toBe(failed);
+    expect(again.source.uri).toBe(failed.source.uri);
+    act(() => again.ready(12));
+    expect(again.calls).toContain('seek:4');
   });
 
   test('position reports move the scrubber without drawing the reel again', async () => {
