@@ -1,6 +1,6 @@
 // The network lost and back, with the browser's offline emulation: covers that failed show a quiet
 // placeholder and load by themselves when the connection returns, and a reel that failed shows its
-// retry and plays by itself once the connection is back.
+// retry and plays by itself once the connection is back, and so does the Player's next episode.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ffmpegAvailable } from '../devserver/media/generateMedia';
@@ -117,3 +117,23 @@ runWithVideo.each(['pt-BR', 'en', 'ar'])('in %s a reel that failed offline offer
   await screenshot(page, `lost-connection-reel-back-${language}`);
   watched.assertClean();
 });
+
+runWithVideo.each(['pt-BR', 'ar'])('in %s the Player’s next episode that failed offline plays by itself when the connection returns', async (language) => {
+  const browser = await launchConnected(language);
+  const watched = await openPage(browser);
+  const { page } = watched;
+  const [second, third] = [FIRST.episodes[1], FIRST.episodes[2]];
+  await openedOn(page, `/assistir/${FIRST.id}/${second.number}`);
+  await videoPlaying(page, second.videoId, 0.5, 30_000);
+
+  await setOnline(browser.context, page, false);
+  await page.locator('[data-testid="player-next"]').click();
+  await visible(page, 'player-retry', 30_000);
+  await screenshot(page, `lost-connection-player-offline-${language}`);
+
+  await setOnline(browser.context, page, true);
+  await videoPlaying(page, third.videoId, 0.2, RECOVERS_WITHIN_MS + 15_000);
+  expect(await count(page, 'player-retry')).toBe(0);
+  watched.assertClean();
+});
+
