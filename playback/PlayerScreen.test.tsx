@@ -538,6 +538,20 @@ describe('a video that fails', () => {
     expect(screen.queryByTestId('player-retry')).toBeNull();
   });
 
+  test('a source whose new player fails again is asked for anew on the next try', async () => {
+    const { view } = await failAtFive();
+    const grants = () => local.controls.requests.list({ service: 'functions' }).length;
+    const before = grants();
+    fireEvent.press(screen.getByTestId('player-retry'));
+    await until(() => view.engines.all.length === 2);
+    expect(grants()).toBe(before);
+
+    act(() => view.engines.last().setStatus('error'));
+    await pass(0);
+    fireEvent.press(screen.getByTestId('player-retry'));
+    await until(() => grants() > before);
+  });
+
   test('is tried again by itself when the connection comes back', async () => {
     const { view } = await failAtFive();
     await pass(10_000);

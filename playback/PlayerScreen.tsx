@@ -41,6 +41,7 @@ import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
 import { usePlayback } from './usePlayback';
+import { useVideoRetry } from './useVideoRetry';
 import { useViewingHistory } from './useViewingHistory';
 
 type PlayerProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
@@ -123,11 +124,9 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const [detailsHeight, setDetailsHeight] = useState(INITIAL_DETAILS_HEIGHT);
 
   const url = playback.url;
-  // A failed player is made again for the same source; each try is its own player.
-  const [videoTry, setVideoTry] = useState(0);
-  const [failedVideo, setFailedVideo] = useState<string | null>(null);
-  const videoKey = `${dramaId}:${episode}:${videoTry}`;
-  const videoFailed = url !== null && failedVideo === `${videoKey}|${url}`;
+  // A failed player is made again for the same source; it opens at the position's seconds, the last report.
+  const video = useVideoRetry(url, playback.retry);
+  const videoFailed = video.failed;
   const started = url !== null && (readySource === url || position.seconds > 0);
   const previous = adjacentEpisode(list, episode, -1);
   const next = adjacentEpisode(list, episode, 1);
@@ -196,9 +195,6 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
     seekControls.current = controls;
   }, []);
   const onPlaybackReady = useCallback((ready: boolean) => dispatch({ type: 'ready', source: ready ? url : null }), [url]);
-  const onVideoError = useCallback(() => setFailedVideo(`${videoKey}|${url}`), [videoKey, url]);
-  // The new player opens where the last one reported, which is the position's seconds.
-  const retryVideo = useCallback(() => setVideoTry((count) => count + 1), []);
   const onEnded = useCallback(() => {
     const now = latest.current;
     // The ended episode rests on its last frame.
@@ -228,7 +224,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
       : watchable && videoFailed
         ? VIDEO_ERROR_TEXT
         : '';
-  const retry = rowFailed ? metadata.retry : playback.error !== '' ? playback.retry : retryVideo;
+  const retry = rowFailed ? metadata.retry : playback.error !== '' ? playback.retry : video.retry;
   // Back on the network, whatever failed is tried again without a tap.
   useConnectionReturn(retry, focused && failure !== '');
   const centreShown = focused && controlsShown && url !== null && !sourceFailed && (readySource === url || paused);
@@ -238,7 +234,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
     <Animated.View testID="player-screen" style={[styles.root, transition.style]}>
       {url !== null ? (
         <ReelMedia
-          key={videoKey}
+          key={`${dramaId}:${episode}:${video.attempt}`}
           clipUri={url}
           startAt={position.seconds}
           active={focused && watchable && !checkInOpen}
@@ -249,7 +245,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           onViewingProgress={reportViewing}
           onEnded={onEnded}
           onPlaybackReady={onPlaybackReady}
-          onError={onVideoError}
+          onError={video.onError}
           onControls={onControls}
           captionBottomInset={bottom + detailsHeight + 24}
           captionLeftInset={80}

@@ -22,6 +22,7 @@ import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
 import { usePlayback } from './usePlayback';
+import { useVideoRetry } from './useVideoRetry';
 import { useViewingHistory } from './useViewingHistory';
 import { WatchButton } from './WatchButton';
 
@@ -152,15 +153,14 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
 
   const source = keepPlayer ? playback.url : null;
   // A failed player is made again for the same source; each try is its own player.
-  const [videoTry, setVideoTry] = useState(0);
-  const [failedVideo, setFailedVideo] = useState<string | null>(null);
-  const opening = `${source}|${videoTry}`;
+  const video = useVideoRetry(source, playback.retry);
+  const opening = `${source}|${video.attempt}`;
   // A source opens where the reel last stood; taken once per source and try so later reports redraw nothing.
   const [opened, setOpened] = useState({ opening, at: 0 });
   if (opened.opening !== opening) setOpened({ opening, at: position.read(episode).seconds });
   const preloadingSurface = preload && !visible;
   const rowFailed = metadata.error !== '';
-  const videoFailed = source !== null && failedVideo === opening;
+  const videoFailed = video.failed;
   const sourceFailed = playback.error !== '' || videoFailed;
   const failure = metadata.error || playback.error || (videoFailed ? VIDEO_ERROR_TEXT : '');
   const live = visible && focused && foreground;
@@ -168,9 +168,9 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const controls = useRef<ReelMediaControls | null>(null);
   const startup = useRef<StartupRecord>({ at: 0, prepared: false, reported: true });
   const preparedWithSource = useRef(false);
-  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition, videoFailed });
+  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition, video });
   useLayoutEffect(() => {
-    latest.current = { props, checkInOpen, live, metadata, playback, transition, videoFailed };
+    latest.current = { props, checkInOpen, live, metadata, playback, transition, video };
   });
 
   useLayoutEffect(() => {
@@ -219,19 +219,18 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
     now.transition.advance(() => latest.current.props.onEpisodeChange(record.id, next));
   }, []);
 
-  const onVideoError = useCallback(() => setFailedVideo(opening), [opening]);
   const retry = useCallback(() => {
     const now = latest.current;
     if (now.metadata.error !== '') now.metadata.retry();
     else if (now.playback.error !== '') now.playback.retry();
-    else if (now.videoFailed) setVideoTry((count) => count + 1);
+    else if (now.video.failed) now.video.retry();
   }, []);
   // Back on the network, a reel that failed tries again without a tap.
   useConnectionReturn(retry, keepPlayer && failure !== '');
 
   const onSingleTap = useCallback(() => {
     const now = latest.current;
-    if (now.metadata.error !== '' || now.playback.error !== '' || now.videoFailed) retry();
+    if (now.metadata.error !== '' || now.playback.error !== '' || now.video.failed) retry();
     else setPaused((value) => !value);
   }, [retry]);
 
@@ -261,7 +260,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
       <Surface
-        key={`${dramaId}:${episode}:${videoTry}`}
+        key={`${dramaId}:${episode}:${video.attempt}`}
         clipUri={source}
         startAt={opened.at}
         error={metadata.error || playback.error || undefined}
@@ -271,7 +270,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
         muted={muted}
         onControls={onControls}
         onPlaybackReady={onPlaybackReady}
-        onError={onVideoError}
+        onError={video.onError}
         onProgress={onProgress}
         onViewingProgress={reportViewing}
         onEnded={onEnded}
