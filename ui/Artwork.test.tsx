@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet, Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { connectionControl, type ConnectionControl } from '../test/connectionControl';
@@ -100,8 +100,8 @@ describe('Poster', () => {
   test('its cover is a 2:3 picture as wide as the poster, drawn once measured', () => {
     render(<Poster drama={drama} width={120} onPress={() => undefined} />);
     expect(image()).toBeNull();
-    const picture = screen.getByTestId('poster-picture-d1');
-    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 120, height: 180 });
+    const styles = screen.UNSAFE_getAllByType(View).map((node) => StyleSheet.flatten(node.props.style) ?? {});
+    expect(styles).toContainEqual(expect.objectContaining({ width: 120, height: 180 }));
     measure(120);
     expect(image()).not.toBeNull();
   });

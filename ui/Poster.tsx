@@ -20,7 +20,7 @@ export const Poster = memo(function Poster({ drama, width, onPress }: PosterProp
       onPress={onPress}
       style={({ pressed }) => [{ width }, pressed && styles.pressed]}
     >
-      <View testID={`poster-picture-${drama.id}`} style={[styles.picture, { width, height: width * 1.5 }]}>
+      <View style={[styles.picture, { width, height: width * 1.5 }]}>
         <Artwork source={drama.image} />
       </View>
       <Text style={styles.title} numberOfLines={1} localize={false}>
