@@ -1,5 +1,5 @@
 import type { AccountPatch } from './accountSnapshot';
-import { AccountSync, MAX_REREADS } from './AccountSync';
+import { AccountSync, REREAD_DELAYS_MS } from './AccountSync';
 import type { AccountScope } from './types';
 
 interface PendingLoad {
@@ -162,10 +162,9 @@ describe('local changes during a read', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('releases a waiter after a bounded number of reads and never applies a read over a newer change', async () => {
+    function slowSync() {
       const applied: string[][] = [];
       const loads: AccountScope[][] = [];
-      let invalidatedDuringRead = false;
       const sync = new AccountSync({
         load: (_who, scopes) => {
           loads.push(scopes);
@@ -175,23 +174,44 @@ describe('local changes during a read', () => {
         clock: () => Date.now(),
       });
       sync.setIdentity('u1');
+      return { sync, applied, loads };
+    }
+
+    it('keeps reading a changing scope, pausing between reads, and applies it once the changes stop', async () => {
+      const { sync, applied, loads } = slowSync();
       // A point is applied about once a second while the episode plays.
-      const playing = setInterval(() => {
-        sync.invalidate(['history']);
-        invalidatedDuringRead = true;
-      }, 1000);
+      const playing = setInterval(() => sync.invalidate(['history']), 1000);
 
       const all = watch(sync.refresh());
       await jest.advanceTimersByTimeAsync(60000);
-      clearInterval(playing);
-
-      expect(all.settled).toBe(true);
-      expect(all.error).toBeUndefined();
-      expect(invalidatedDuringRead).toBe(true);
-      expect(loads).toHaveLength(1 + MAX_REREADS);
-      expect(loads.slice(1)).toEqual(Array(MAX_REREADS).fill(['history']));
+      expect(all.settled).toBe(false);
       expect(applied.flat()).not.toContain('history');
       expect(applied[0]).toEqual(['core', 'library']);
+      // Rereads are paused, not back to back: fewer reads than a minute of 3 s reads would allow.
+      expect(loads.length).toBeGreaterThan(5);
+      expect(loads.length).toBeLessThan(60000 / 3000);
+
+      clearInterval(playing);
+      await jest.advanceTimersByTimeAsync(3000 + Math.max(...REREAD_DELAYS_MS) + 3000);
+      expect(all.settled).toBe(true);
+      expect(all.error).toBeUndefined();
+      expect(applied.at(-1)).toEqual(['history']);
+    });
+
+    it('a new account drops a pending reread at once', async () => {
+      const { sync, loads } = slowSync();
+      const all = watch(sync.refresh(['history']));
+      for (let read = 0; read < 2; read += 1) {
+        await jest.advanceTimersByTimeAsync(1000);
+        sync.invalidate(['history']);
+        await jest.advanceTimersByTimeAsync(2000);
+      }
+      const before = loads.length;
+      sync.setIdentity('u2');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(all.settled).toBe(true);
+      await jest.advanceTimersByTimeAsync(10000);
+      expect(loads).toHaveLength(before);
     });
   });
 });

@@ -9,10 +9,11 @@ export interface AccountSyncDeps {
 
 export const STALE_AFTER_MS = 30000;
 /**
- * A waiter whose scope keeps being changed locally while it is read (a history read slower than
- * the viewing's progress reports) is read again at most this many times, then released.
+ * A waiter whose scope keeps being changed locally while it is read (a history read slower than the
+ * viewing's progress reports) is read again after these waits, the last one repeating, until a read
+ * lands between two changes: the account is loaded only once every scope has been applied.
  */
-export const MAX_REREADS = 3;
+export const REREAD_DELAYS_MS: readonly number[] = [0, 250, 500, 1000, 2000];
 
 type Versions = Record<AccountScope, number>;
 
@@ -54,6 +55,9 @@ export class AccountSync {
   private queued: Request[] = [];
   private batch: Batch | null = null;
   private scheduled = false;
+  /** Waiters read again after a pause, and the pauses' timers. */
+  private waitingRereads: Request[] = [];
+  private rereadTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: AccountSyncDeps) {
     this.load = deps.load;
@@ -70,7 +74,9 @@ export class AccountSync {
     this.epoch += 1;
     this.versions = zeroes();
     this.loaded = zeroes();
-    const released = [...this.queued, ...(this.batch?.waiters ?? [])];
+    const released = [...this.queued, ...(this.batch?.waiters ?? []), ...this.waitingRereads.splice(0)];
+    for (const timer of this.rereadTimers) clearTimeout(timer);
+    this.rereadTimers.clear();
     this.queued = [];
     this.batch = null;
     for (const request of released) request.resolve();
@@ -154,12 +160,27 @@ export class AccountSync {
 
     for (const request of batch.waiters) {
       const left = request.scopes.filter((scope) => changed.has(scope));
-      // The scope stays stale (loaded time 0), so a later refreshStale reads it again.
-      if (left.length === 0 || request.rereads >= MAX_REREADS) {
-        request.resolve();
-      } else {
-        this.queued.push({ ...request, scopes: left, rereads: request.rereads + 1 });
-      }
+      if (left.length === 0) request.resolve();
+      else this.rereadLater({ ...request, scopes: left, rereads: request.rereads + 1 });
     }
+  }
+
+  /** Queues a waiter again after its pause, so a scope that keeps changing is not read back to back. */
+  private rereadLater(request: Request): void {
+    const wait = REREAD_DELAYS_MS[Math.min(request.rereads - 1, REREAD_DELAYS_MS.length - 1)];
+    if (wait <= 0) {
+      this.queued.push(request);
+      return;
+    }
+    this.waitingRereads.push(request);
+    const timer = setTimeout(() => {
+      this.rereadTimers.delete(timer);
+      const index = this.waitingRereads.indexOf(request);
+      if (index < 0) return;
+      this.waitingRereads.splice(index, 1);
+      this.queued.push(request);
+      this.schedule();
+    }, wait);
+    this.rereadTimers.add(timer);
   }
 }

@@ -242,4 +242,27 @@ describe('return to the foreground', () => {
       ]),
     );
   });
+
+  test('a held outbox send holds the catalog and the account back about 2 s, not until it ends', async () => {
+    const view = renderLibrary();
+    await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
+    await waitFor(() => expect(view.lib().catalogLoading).toBe(false));
+    await act(() => view.lib().ensureEpisodes(LOVE, [1]));
+    act(() => view.lib().updateProgress(LOVE, 1, 50, false, 'viewing-1'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const [save] = local.controls.faults.add({ when: { rpc: 'save_progress' }, then: { hold: true }, times: 1 });
+    const since = local.controls.requests.mark();
+    const rpcs = () => local.controls.requests.list({ since, service: 'rest' }).map((request) => request.rpc);
+
+    act(() => setAppState('background'));
+    const back = Date.now();
+    act(() => setAppState('active'));
+    await waitFor(() => expect(rpcs()).toContain('save_progress'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(rpcs()).toEqual(['save_progress']);
+
+    await waitFor(() => expect(rpcs()).toEqual(['save_progress', 'catalog_snapshot', 'account_snapshot']), { timeout: 4000 });
+    expect(Date.now() - back).toBeLessThan(4000);
+    local.controls.faults.release(save.id);
+  });
 });

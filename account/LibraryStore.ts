@@ -30,6 +30,7 @@ import { LIBRARY_TEXTS } from './libraryTexts';
 import { ProgressQueue, type OutboxPoint } from './ProgressQueue';
 import { readEpisodeRows } from './readEpisodeRows';
 import { saoPauloDay } from './saoPauloDay';
+import { FOREGROUND_FLUSH_WAIT_MS, settledWithin } from './settledWithin';
 import { coinRewardMessage, createToastController, type NoticeOptions, type ToastController } from './toastController';
 import {
   ACCOUNT_SCOPES,
@@ -326,8 +327,9 @@ export class LibraryStore {
   }
 
   private async returnToForeground(): Promise<void> {
-    // The outbox goes first, so that the account read below sees the points it sent.
-    await this.queue.flush().catch(() => undefined);
+    // The outbox goes first, so that the account read below sees the points it sent; on a poor network
+    // the catalog and the account do not wait for it long.
+    await settledWithin(this.queue.flush(), FOREGROUND_FLUSH_WAIT_MS);
     if (this.disposed) return;
     this.setClock();
     void this.loadCatalog();

@@ -2,11 +2,12 @@
 // the app's own tab bar, the bar the root draws over the downloads pages, and the continue bubble.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { requireBackend } from '../backend/client';
 import { scopedStorage } from '../backend/scopedStorage';
+import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { fakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
@@ -101,4 +102,15 @@ test('the bubble resumes into the Player with the drama, the episode and the sav
   });
   // The Player hides it, once the root has seen the new route.
   await waitFor(() => expect(screen.queryByTestId('continue-floating-card')).not.toBeOnTheScreen());
+});
+
+test('the root lays the app out right to left in Arabic and back left to right in another language', async () => {
+  await startApp();
+  const direction = () => StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction;
+  expect(direction()).toBe('ltr');
+  act(() => setRuntimeLanguage('ar'));
+  expect(direction()).toBe('rtl');
+  act(() => setRuntimeLanguage('en'));
+  expect(direction()).toBe('ltr');
+  act(() => setRuntimeLanguage('pt-BR'));
 });

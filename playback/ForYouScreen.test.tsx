@@ -2,21 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useSyncExternalStore, type ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/AuthProvider';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider } from '../account/LibraryProvider';
+import { LibraryProvider, useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
 import { OfflineEngineProvider } from '../offline/OfflineEngineProvider';
 import { controlAppState, setAppState, startAppStateAs } from '../test/appStateControl';
+import { connectionControl, type ConnectionControl } from '../test/connectionControl';
 import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
 import { ForYouScreen } from './ForYouScreen';
 import { PlaybackPreferencesProvider } from './PlaybackPreferences';
+import { ReelCard } from './ReelCard';
 import * as playbackRules from './playbackRules';
 import { SHORTS_PRELOAD_BUFFER, SHORTS_PRELOAD_DELAY_MS } from './playbackRules';
 import { responderChain, SimulatedTouches } from '../test/simulatedTouches';
@@ -39,9 +41,10 @@ function PlayerProbe({ route }: { route: { params: RootStackParamList['Player'] 
 }
 
 let engines: FakeVideoEngines;
+let connection: ConnectionControl;
 const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
 
-function Tree() {
+function Tree({ screen: Screen = ForYouScreen }: { screen?: () => ReactElement | null }) {
   return (
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: WIDTH, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}
@@ -50,15 +53,17 @@ function Tree() {
         <PlaybackPreferencesProvider>
           <LibraryProvider>
             <OfflineEngineProvider owner={null} notify={() => undefined} dramas={[]}>
-              {engines.wrap(
-                <NavigationContainer ref={navigation}>
-                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    <Stack.Screen name="Tabs">
-                      {() => <ForYouScreen />}
-                    </Stack.Screen>
-                    <Stack.Screen name="Player" component={PlayerProbe} />
-                  </Stack.Navigator>
-                </NavigationContainer>,
+              {connection.wrap(
+                engines.wrap(
+                  <NavigationContainer ref={navigation}>
+                    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                      <Stack.Screen name="Tabs">
+                        {() => <Screen />}
+                      </Stack.Screen>
+                      <Stack.Screen name="Player" component={PlayerProbe} />
+                    </Stack.Navigator>
+                  </NavigationContainer>,
+                ),
               )}
             </OfflineEngineProvider>
           </LibraryProvider>
@@ -166,6 +171,7 @@ beforeEach(async () => {
   startAppStateAs('active');
   answerJumps();
   engines = fakeVideoEngines();
+  connection = connectionControl();
   await AsyncStorage.clear();
   await scopedStorage.setItem(GUEST_MOVE_MARK_KEY, 'moved-before');
   local.controls.faults.clear();
@@ -238,6 +244,52 @@ describe('preload gate', () => {
     expect(prepared.wantsPlay).toBe(true);
     // The reel before never prepares: the first one let go of its player.
     expect(playersOf(LOVE)).toHaveLength(0);
+  });
+  test('a reel that stops being visible still passes on its surface’s last “not ready”', async () => {
+    const reports: [string, boolean][] = [];
+    const onReady = (dramaId: string, ready: boolean) => reports.push([dramaId, ready]);
+    let shownNow = true;
+    const listeners = new Set<() => void>();
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    function Card() {
+      const visible = useSyncExternalStore(subscribe, () => shownNow);
+      const drama = useLibrary().dramas.find((item) => item.id === LOVE);
+      if (!drama) return null;
+      return (
+        <ReelCard
+          drama={drama}
+          height={PAGE}
+          width={WIDTH}
+          visible={visible}
+          focused
+          foreground
+          preload={false}
+          playing={visible}
+          episode={1}
+          muted={false}
+          topInset={0}
+          onReady={onReady}
+          onToggleMute={() => undefined}
+          onOpenEpisodes={() => undefined}
+          onWatch={() => undefined}
+          onEpisodeChange={() => undefined}
+        />
+      );
+    }
+    render(<Tree screen={Card} />);
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    play(playersOf(LOVE)[0]);
+    await until(() => expect(reports.at(-1)).toEqual([LOVE, true]));
+
+    act(() => {
+      shownNow = false;
+      listeners.forEach((listener) => listener());
+    });
+    await until(() => expect(playersOf(LOVE)).toHaveLength(0));
+    expect(reports.at(-1)).toEqual([LOVE, false]);
   });
 });
 
@@ -387,6 +439,42 @@ describe('the feed', () => {
     await step(300);
     expect(local.controls.requests.list({ table: 'episodes' }).length).toBeGreaterThan(reads);
     expect(screen.queryByTestId('reel-paused-play')).toBeNull();
+  });
+
+  test('a reel that failed for the network shows Tentar novamente, and loads again when the connection returns', async () => {
+    // The episode rows are dropped, as by a lost network.
+    local.controls.faults.add({ when: { table: 'episodes' }, then: { drop: true } });
+    await mountFeed();
+    await until(() => expect(screen.getByTestId(`reel-retry-${LOVE}`)).toBeTruthy());
+    expect(screen.getByText('Não foi possível concluir. Verifique sua conexão e tente novamente.')).toBeTruthy();
+    expect(playersOf(LOVE)).toHaveLength(0);
+
+    local.controls.faults.clear();
+    await step(5000);
+    expect(playersOf(LOVE)).toHaveLength(0);
+    act(() => connection.dropAndReturn());
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    expect(screen.queryByTestId(`reel-retry-${LOVE}`)).toBeNull();
+  });
+
+  test('a reel whose player failed makes a new one of the same source at its place when Tentar novamente is pressed', async () => {
+    await mountFeed();
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    const failed = playersOf(LOVE)[0];
+    play(failed);
+    act(() => failed.tick(4));
+    act(() => failed.setStatus('error'));
+    await step(50);
+    expect(screen.getByText('Não foi possível carregar este vídeo.')).toBeTruthy();
+    expect(screen.getByLabelText('Recarregar prévia')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`reel-retry-${LOVE}`));
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    const again = playersOf(LOVE)[0];
+    expect(again).not.toBe(failed);
+    expect(again.source.uri).toBe(failed.source.uri);
+    act(() => again.ready(12));
+    expect(again.calls).toContain('seek:4');
   });
 
   test('position reports move the scrubber without drawing the reel again', async () => {

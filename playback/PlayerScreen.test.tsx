@@ -13,6 +13,7 @@ import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { userText } from '../i18n/userText';
 import { OfflineProvider } from '../offline/OfflineProvider';
 import { controlAppState, startAppStateAs } from '../test/appStateControl';
+import { connectionControl, type ConnectionControl } from '../test/connectionControl';
 import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
 import { PlaybackPreferencesProvider } from './PlaybackPreferences';
@@ -67,12 +68,14 @@ function StoreProbe({ onRead }: { onRead: (library: LibraryValue) => void }) {
 
 interface Mounted {
   engines: FakeVideoEngines;
+  connection: ConnectionControl;
   lib(): LibraryValue;
 }
 
 /** The Player route over the app's providers, the local backend and hand-driven video players. */
 function mount(params: RootStackParamList['Player'], options: { alone?: boolean } = {}): Mounted {
   const engines = fakeVideoEngines();
+  const connection = connectionControl();
   let library: LibraryValue | null = null;
   const read = (value: LibraryValue) => (library = value);
   const initialState: InitialState = options.alone
@@ -85,14 +88,16 @@ function mount(params: RootStackParamList['Player'], options: { alone?: boolean 
           <LibraryProvider>
             <StoreProbe onRead={read} />
             <OfflineProvider>
-              {engines.wrap(
-                <NavigationContainer ref={navigation} initialState={initialState}>
-                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    <Stack.Screen name="Tabs" component={TabsStandIn} />
-                    <Stack.Screen name="Player" component={PlayerScreen} />
-                    <Stack.Screen name="Search" component={SearchStandIn} />
-                  </Stack.Navigator>
-                </NavigationContainer>,
+              {connection.wrap(
+                engines.wrap(
+                  <NavigationContainer ref={navigation} initialState={initialState}>
+                    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                      <Stack.Screen name="Tabs" component={TabsStandIn} />
+                      <Stack.Screen name="Player" component={PlayerScreen} />
+                      <Stack.Screen name="Search" component={SearchStandIn} />
+                    </Stack.Navigator>
+                  </NavigationContainer>,
+                ),
               )}
             </OfflineProvider>
           </LibraryProvider>
@@ -100,7 +105,7 @@ function mount(params: RootStackParamList['Player'], options: { alone?: boolean 
       </AuthProvider>
     </SafeAreaProvider>,
   );
-  return { engines, lib: () => library! };
+  return { engines, connection, lib: () => library! };
 }
 
 async function pass(ms: number): Promise<void> {
@@ -515,6 +520,67 @@ describe('actions', () => {
     await until(() => view.lib().savedIds.includes(BRIDE));
     expect(screen.getByTestId('player-save')).toBeSelected();
     expect(screen.getByText('Salvo')).toBeTruthy();
+  });
+});
+
+describe('a video that fails', () => {
+  /** Episode 2 plays to 5 s, then its player fails. */
+  async function failAtFive(): Promise<{ view: Mounted; failed: FakeVideoEngine }> {
+    const view = mount({ dramaId: LOVE, episode: 2 });
+    const failed = await startPlaying(view);
+    act(() => failed.tick(5));
+    act(() => failed.setStatus('error'));
+    await pass(0);
+    return { view, failed };
+  }
+
+  test('offers "Tentar novamente", which makes a new player of the same source that resumes at the last position', async () => {
+    const { view, failed } = await failAtFive();
+    // Said once, in the overlay beside its retry.
+    expect(screen.getByText('Não foi possível carregar este vídeo.')).toBeTruthy();
+    expect(screen.queryByTestId('player-play-pause')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('player-retry'));
+    await until(() => view.engines.all.length === 2);
+    const again = view.engines.last();
+    expect(failed.released).toBe(true);
+    expect(again.source.uri).toBe(failed.source.uri);
+    act(() => again.ready(12));
+    expect(again.calls).toContain('seek:5');
+    expect(screen.queryByTestId('player-retry')).toBeNull();
+  });
+
+  test('a source whose new player fails again is asked for anew on the next try', async () => {
+    const { view } = await failAtFive();
+    const grants = () => local.controls.requests.list({ service: 'functions' }).length;
+    const before = grants();
+    fireEvent.press(screen.getByTestId('player-retry'));
+    await until(() => view.engines.all.length === 2);
+    expect(grants()).toBe(before);
+
+    act(() => view.engines.last().setStatus('error'));
+    await pass(0);
+    fireEvent.press(screen.getByTestId('player-retry'));
+    await until(() => grants() > before);
+  });
+
+  test('is tried again by itself when the connection comes back', async () => {
+    const { view } = await failAtFive();
+    await pass(10_000);
+    expect(view.engines.all).toHaveLength(1);
+
+    act(() => view.connection.dropAndReturn());
+    await until(() => view.engines.all.length === 2);
+    expect(view.engines.last().released).toBe(false);
+  });
+
+  test('a source that failed is asked for again when the connection comes back', async () => {
+    local.controls.faults.add({ when: { service: 'functions' }, then: { status: 500 }, times: 1 });
+    const view = mount({ dramaId: LOVE, episode: 2 });
+    await until(() => shown('player-retry'));
+    act(() => view.connection.dropAndReturn());
+    await until(() => view.engines.live().length === 1);
+    expect(screen.queryByTestId('player-retry')).toBeNull();
   });
 });
 

@@ -28,6 +28,7 @@ import {
   type LayoutChangeEvent,
 } from '../ui/primitives';
 import { SYSTEM_CONTROLS_GAP } from '../ui/tabBarMetrics';
+import { useConnectionReturn } from '../ui/useConnection';
 import { colors, fonts, playbackUi } from '../ui/theme';
 import { EpisodeSheet } from './EpisodeSheet';
 import { adjacentEpisode } from './playbackRules';
@@ -35,11 +36,12 @@ import { PlaybackScrubber } from './PlaybackScrubber';
 import { initialPlayerState, playerRate, playerReducer } from './playerReducer';
 import { playerEpisodeList, playerRouteEpisode, playerStartPosition } from './playerRoute';
 import { PlayerTapSurface } from './PlayerTapSurface';
-import { ReelMedia, type ReelMediaControls } from './ReelMedia';
+import { ReelMedia, VIDEO_ERROR_TEXT, type ReelMediaControls } from './ReelMedia';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
 import { usePlayback } from './usePlayback';
+import { useVideoRetry } from './useVideoRetry';
 import { useViewingHistory } from './useViewingHistory';
 
 type PlayerProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
@@ -132,6 +134,9 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const [detailsHeight, setDetailsHeight] = useState(INITIAL_DETAILS_HEIGHT);
 
   const url = playback.url;
+  // A failed player is made again for the same source; it opens at the position's seconds, the last report.
+  const video = useVideoRetry(url, playback.retry);
+  const videoFailed = video.failed;
   const started = url !== null && (readySource === url || position.seconds > 0);
   const previous = adjacentEpisode(list, episode, -1);
   const next = adjacentEpisode(list, episode, 1);
@@ -139,7 +144,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const liked = likedIds.includes(dramaId);
   const saved = savedIds.includes(dramaId);
   const rate = playerRate(state, focused);
-  const sourceFailed = playback.error !== '';
+  const sourceFailed = playback.error !== '' || videoFailed;
   const fastForwardEnabled =
     focused && !paused && !sheetOpen && !synopsisExpanded && url !== null && !playback.loading && !sourceFailed;
 
@@ -222,7 +227,16 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
 
   const rowFailed = metadata.error !== '';
   const overlayShown = metadata.loading || rowFailed || (watchable && (playback.loading || sourceFailed));
-  const failure = rowFailed ? metadata.error : watchable && sourceFailed ? playback.error : '';
+  const failure = rowFailed
+    ? metadata.error
+    : watchable && playback.error !== ''
+      ? playback.error
+      : watchable && videoFailed
+        ? VIDEO_ERROR_TEXT
+        : '';
+  const retry = rowFailed ? metadata.retry : playback.error !== '' ? playback.retry : video.retry;
+  // Back on the network, whatever failed is tried again without a tap.
+  useConnectionReturn(retry, focused && failure !== '');
   const centreShown = focused && controlsShown && url !== null && !sourceFailed && (readySource === url || paused);
   const notReleased = row !== undefined && !watchable;
 
@@ -230,7 +244,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
     <Animated.View testID="player-screen" style={[styles.root, transition.style]}>
       {url !== null ? (
         <ReelMedia
-          key={`${dramaId}:${episode}`}
+          key={`${dramaId}:${episode}:${video.attempt}`}
           clipUri={url}
           startAt={position.seconds}
           active={focused && watchable && !checkInOpen}
@@ -241,6 +255,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           onViewingProgress={reportViewing}
           onEnded={onEnded}
           onPlaybackReady={onPlaybackReady}
+          onError={video.onError}
           onControls={onControls}
           captionBottomInset={bottom + detailsHeight + 24}
           captionLeftInset={80}
@@ -428,7 +443,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           {failure ? (
             <View style={styles.panel}>
               <Text style={styles.panelText}>{failure}</Text>
-              <Button title="Tentar novamente" testID="player-retry" onPress={rowFailed ? metadata.retry : playback.retry} />
+              <Button title="Tentar novamente" testID="player-retry" onPress={retry} />
             </View>
           ) : (
             <AppLoader />

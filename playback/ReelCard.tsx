@@ -8,18 +8,21 @@ import { isRightToLeft } from '../i18n/appLanguages';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { WatchRewardIndicator } from '../rewards/WatchRewardIndicator';
 import { useAppLanguage } from '../i18n/useAppLanguage';
+import { Button } from '../ui/Button';
 import { Bookmark, Heart, ListVideo, Play, Volume2, VolumeX } from '../ui/lineIcons';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
 import { colors, fonts, playbackUi } from '../ui/theme';
+import { useConnectionReturn } from '../ui/useConnection';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { usePlaybackPreferences } from './PlaybackPreferences';
 import { adjacentEpisode, shouldKeepShortPlayer } from './playbackRules';
 import { PlayerTapSurface } from './PlayerTapSurface';
-import { ReelMedia, type ReelMediaControls } from './ReelMedia';
+import { ReelMedia, VIDEO_ERROR_TEXT, type ReelMediaControls } from './ReelMedia';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
 import { usePlayback } from './usePlayback';
+import { useVideoRetry } from './useVideoRetry';
 import { useViewingHistory } from './useViewingHistory';
 import { WatchButton } from './WatchButton';
 
@@ -149,20 +152,25 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const placement = useWatchIndicatorPlacement(topInset + SOUND_TOP + SIDE_BUTTON / 2);
 
   const source = keepPlayer ? playback.url : null;
-  // A source opens where the reel last stood; taken once per source so later reports redraw nothing.
-  const [opened, setOpened] = useState({ source, at: 0 });
-  if (opened.source !== source) setOpened({ source, at: position.read(episode).seconds });
+  // A failed player is made again for the same source; each try is its own player.
+  const video = useVideoRetry(source, playback.retry);
+  const opening = `${source}|${video.attempt}`;
+  // A source opens where the reel last stood; taken once per source and try so later reports redraw nothing.
+  const [opened, setOpened] = useState({ opening, at: 0 });
+  if (opened.opening !== opening) setOpened({ opening, at: position.read(episode).seconds });
   const preloadingSurface = preload && !visible;
   const rowFailed = metadata.error !== '';
-  const sourceFailed = playback.error !== '';
+  const videoFailed = video.failed;
+  const sourceFailed = playback.error !== '' || videoFailed;
+  const failure = metadata.error || playback.error || (videoFailed ? VIDEO_ERROR_TEXT : '');
   const live = visible && focused && foreground;
 
   const controls = useRef<ReelMediaControls | null>(null);
   const startup = useRef<StartupRecord>({ at: 0, prepared: false, reported: true });
   const preparedWithSource = useRef(false);
-  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition });
+  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition, video });
   useLayoutEffect(() => {
-    latest.current = { props, checkInOpen, live, metadata, playback, transition };
+    latest.current = { props, checkInOpen, live, metadata, playback, transition, video };
   });
 
   useLayoutEffect(() => {
@@ -177,7 +185,8 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const onPlaybackReady = useCallback(
     (ready: boolean) => {
       const now = latest.current;
-      if (!now.props.visible) return;
+      // A reel out of view may still say it stopped, so the feed drops a ready mark it no longer earns.
+      if (!now.props.visible && ready) return;
       now.props.onReady(dramaId, ready);
       const record = startup.current;
       if (ready && now.live && !record.reported) {
@@ -210,12 +219,20 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
     now.transition.advance(() => latest.current.props.onEpisodeChange(record.id, next));
   }, []);
 
-  const onSingleTap = useCallback(() => {
+  const retry = useCallback(() => {
     const now = latest.current;
     if (now.metadata.error !== '') now.metadata.retry();
     else if (now.playback.error !== '') now.playback.retry();
-    else setPaused((value) => !value);
+    else if (now.video.failed) now.video.retry();
   }, []);
+  // Back on the network, a reel that failed tries again without a tap.
+  useConnectionReturn(retry, keepPlayer && failure !== '');
+
+  const onSingleTap = useCallback(() => {
+    const now = latest.current;
+    if (now.metadata.error !== '' || now.playback.error !== '' || now.video.failed) retry();
+    else setPaused((value) => !value);
+  }, [retry]);
 
   const onSeekBy = useCallback((seconds: number) => controls.current?.seekBy(seconds), []);
   const onSeekTo = useCallback((seconds: number) => controls.current?.seekTo(seconds), []);
@@ -243,7 +260,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
       <Surface
-        key={`${dramaId}:${episode}`}
+        key={`${dramaId}:${episode}:${video.attempt}`}
         clipUri={source}
         startAt={opened.at}
         error={metadata.error || playback.error || undefined}
@@ -253,6 +270,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
         muted={muted}
         onControls={onControls}
         onPlaybackReady={onPlaybackReady}
+        onError={video.onError}
         onProgress={onProgress}
         onViewingProgress={reportViewing}
         onEnded={onEnded}
@@ -269,6 +287,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
         onSeekBy={onSeekBy}
         style={styles.media}
       />
+      {failure ? <ReelFailure dramaId={dramaId} text={failure} onRetry={retry} /> : null}
       {paused ? (
         <View testID="reel-paused-play" pointerEvents="none" style={styles.pausedPlay}>
           <Play size={34} color={playbackUi.white} fill={playbackUi.white} />
@@ -312,6 +331,18 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
 function allEpisodes(count: number): number[] {
   return Array.from({ length: Math.max(0, count) }, (_, index) => index + 1);
 }
+
+/** What failed, over the reel's black, with its retry; touches beside the panel reach the gesture layer. */
+const ReelFailure = memo(function ReelFailure({ dramaId, text, onRetry }: { dramaId: string; text: string; onRetry: () => void }) {
+  return (
+    <View pointerEvents="box-none" style={styles.failure}>
+      <View testID={`reel-failure-${dramaId}`} style={styles.failurePanel}>
+        <Text style={styles.failureText}>{text}</Text>
+        <Button title="Tentar novamente" testID={`reel-retry-${dramaId}`} onPress={onRetry} />
+      </View>
+    </View>
+  );
+});
 
 const ReelScrubber = memo(function ReelScrubber({
   dramaId,
@@ -475,6 +506,25 @@ const styles = StyleSheet.create({
     paddingLeft: 4,
   },
   shade: { position: 'absolute', left: 0, right: 0, bottom: BOTTOM_GAP },
+  failure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: DETAILS_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 25,
+  },
+  failurePanel: {
+    maxWidth: 320,
+    alignItems: 'center',
+    gap: 16,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: colors.scrim,
+  },
+  failureText: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 21, color: playbackUi.white, textAlign: 'center' },
   scrubber: { position: 'absolute', left: 0, right: 0, bottom: -15 },
   sound: {
     position: 'absolute',

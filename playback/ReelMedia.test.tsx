@@ -228,6 +228,20 @@ describe('readiness', () => {
     expect(screen.getByText('Não foi possível carregar este vídeo.')).toBeTruthy();
     expect(screen.queryByTestId('reel-video-loading')).toBeNull();
   });
+
+  test('a caller that listens for the failure hears it once and draws the texts itself', async () => {
+    let failures = 0;
+    const reel = await mount({ onError: () => (failures += 1) });
+    act(() => engines.last().setStatus('error'));
+    await settle();
+    expect(failures).toBe(1);
+    expect(screen.queryByText('Não foi possível carregar este vídeo.')).toBeNull();
+    expect(screen.queryByTestId('reel-video-loading')).toBeNull();
+
+    await reel.update({ clipUri: undefined, error: 'Este vídeo não está disponível agora. Tente novamente em instantes.' });
+    expect(screen.queryByText('Este vídeo não está disponível agora. Tente novamente em instantes.')).toBeNull();
+    expect(failures).toBe(1);
+  });
 });
 
 describe('progress reports', () => {

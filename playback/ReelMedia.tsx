@@ -36,6 +36,11 @@ export interface ReelMediaProps {
   onEnded?: () => void;
   /** Whether the picture is really playing. */
   onPlaybackReady?: (ready: boolean) => void;
+  /**
+   * The player of this source failed. A caller that listens draws every failure text (and its retry)
+   * itself, so the surface then shows only its background for `error` and for a failed player.
+   */
+  onError?: () => void;
   onControls?: (controls: ReelMediaControls | null) => void;
   captionBottomInset?: number;
   captionLeftInset?: number;
@@ -53,7 +58,7 @@ export const REEL_NORMAL_BUFFER: Readonly<VideoEngineBuffer> = Object.freeze({
 });
 
 const TIME_UPDATE_INTERVAL_SECONDS = 0.1;
-const VIDEO_ERROR_TEXT = 'Não foi possível carregar este vídeo.';
+export const VIDEO_ERROR_TEXT = 'Não foi possível carregar este vídeo.';
 
 function videoSource(uri: string): VideoEngineSource {
   if (uri.startsWith('file://')) return { uri, contentType: 'progressive' };
@@ -77,6 +82,7 @@ export function ReelMedia({
   onViewingProgress,
   onEnded,
   onPlaybackReady,
+  onError,
   onControls,
   captionBottomInset = 24,
   captionLeftInset = 18,
@@ -120,6 +126,7 @@ export function ReelMedia({
           onViewingProgress={onViewingProgress}
           onEnded={onEnded}
           onPlaybackReady={onPlaybackReady}
+          onError={onError}
           onControls={onControls}
           captionBottomInset={captionBottomInset}
           captionLeftInset={captionLeftInset}
@@ -127,7 +134,7 @@ export function ReelMedia({
           contentFit={contentFit}
         />
       ) : error ? (
-        <MessagePanel text={error} />
+        <MessagePanel text={onError ? '' : error} />
       ) : (
         <View style={styles.cover}>
           <AppLoader />
@@ -150,6 +157,7 @@ interface NativeVideoProps {
   onViewingProgress?: ReelMediaProps['onViewingProgress'];
   onEnded?: ReelMediaProps['onEnded'];
   onPlaybackReady?: ReelMediaProps['onPlaybackReady'];
+  onError?: ReelMediaProps['onError'];
   onControls?: ReelMediaProps['onControls'];
   captionBottomInset: number;
   captionLeftInset: number;
@@ -183,6 +191,7 @@ function NativeVideo(props: NativeVideoProps) {
     pipEnabled,
     onEnded,
     onPlaybackReady,
+    onError,
     onControls,
     contentFit,
   } = props;
@@ -259,6 +268,15 @@ function NativeVideo(props: NativeVideoProps) {
     return () => onPlaybackReady(false);
   }, [playing, firstFrame, advanced, status, readyToPlay, onPlaybackReady]);
 
+  const failed = status === 'error';
+  const reportError = useRef(onError);
+  useLayoutEffect(() => {
+    reportError.current = onError;
+  });
+  useEffect(() => {
+    if (failed) reportError.current?.();
+  }, [failed]);
+
   useEffect(() => {
     if (made && readyToPlay) made.player.chooseCaptionTrack();
   }, [made, readyToPlay, language]);
@@ -325,17 +343,20 @@ function NativeVideo(props: NativeVideoProps) {
           <AppLoader />
         </View>
       ) : null}
-      {status === 'error' ? <MessagePanel text={VIDEO_ERROR_TEXT} /> : null}
+      {failed ? <MessagePanel text={onError ? '' : VIDEO_ERROR_TEXT} /> : null}
     </>
   );
 }
 
+/** The background over the frame, with the text in a shaded panel when there is one. */
 function MessagePanel({ text }: { text: string }) {
   return (
     <View style={styles.cover}>
-      <View style={styles.panel}>
-        <Text style={styles.panelText}>{text}</Text>
-      </View>
+      {text ? (
+        <View style={styles.panel}>
+          <Text style={styles.panelText}>{text}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }

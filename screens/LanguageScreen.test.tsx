@@ -53,6 +53,16 @@ test('a choice applies at once and is stored; names keep their scripts while tit
   expect(screen.getByTestId('language-screen')).toBeOnTheScreen();
 });
 
+test.each(['en', 'ar', 'ja'] as const)('in %s every row is announced by its name in its own script', async (language) => {
+  await open();
+  act(() => setRuntimeLanguage(language));
+  for (const { code, name } of APP_LANGUAGES) {
+    const label = String(screen.getByTestId(`language-${code}`).props.accessibilityLabel);
+    // The isolate marks around user-facing data are not spoken.
+    expect(label.replace(/[\u2068\u2069]/g, '')).toBe(name);
+  }
+});
+
 test('choosing the current language writes it again and changes nothing on the screen', async () => {
   await open();
   fireEvent.press(screen.getByTestId('language-pt-BR'));

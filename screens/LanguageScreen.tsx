@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import { setAppLanguage } from '../i18n/appLanguage';
 import { APP_LANGUAGES, type AppLanguage } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
+import { userText } from '../i18n/userText';
 import { AppBackButton } from '../ui/AppBackButton';
 import { Check } from '../ui/lineIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
@@ -52,7 +53,8 @@ export function LanguageScreen() {
                   accessibilityRole="radio"
                   accessibilityState={{ checked }}
                   aria-checked={checked}
-                  accessibilityLabel={name}
+                  // Each name is said as it is written, in its own language, whatever the app's language.
+                  accessibilityLabel={userText(name)}
                   onPress={() => choose(code)}
                   style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 >

@@ -19,6 +19,7 @@ import { controlAppState } from '../test/appStateControl';
 import { backendIdle, setupLocalBackend } from '../test/localBackend';
 import { StoreReader, type StoreView } from '../test/renderLibrary';
 import { Text } from '../ui/primitives';
+import { APP_MAX_WIDTH } from '../ui/useAppWidth';
 import { ProfileScreen, uidRaise } from './ProfileScreen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -214,6 +215,19 @@ describe('a signed-in user', () => {
       act(() => Dimensions.set({ window, screen: window }));
     }
   });
+});
+
+test('on a wide window the hero is as wide as the app column, not the window', async () => {
+  const window = Dimensions.get('window');
+  const wide = { ...window, width: 1200 };
+  act(() => Dimensions.set({ window: wide, screen: wide }));
+  try {
+    mount();
+    await accountLoaded();
+    expect(StyleSheet.flatten(screen.getByTestId('profile-hero').props.style).width).toBe(APP_MAX_WIDTH);
+  } finally {
+    act(() => Dimensions.set({ window, screen: window }));
+  }
 });
 
 test.each([

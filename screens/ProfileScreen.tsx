@@ -19,6 +19,7 @@ import { HEART_COIN } from '../ui/heartCoin';
 import { Copy } from '../ui/lineIcons';
 import { colors, fonts } from '../ui/theme';
 import { uniqueSvgId } from '../ui/uniqueSvgId';
+import { useAppWidth } from '../ui/useAppWidth';
 import { WalletCardBackground } from '../ui/WalletCardBackground';
 import { openContactEmail } from './appPages';
 
@@ -50,7 +51,9 @@ export function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { isGuest, session, offlineUserId, open } = useAuth();
   const { purchasedCoins, bonusCoins, publicUid, notify } = useLibrary();
-  const { width, fontScale } = useWindowDimensions();
+  const { fontScale } = useWindowDimensions();
+  // The hero lives in the app column: sized from the window it would start off-screen on a wide one.
+  const width = useAppWidth();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
 
@@ -82,7 +85,7 @@ export function ProfileScreen() {
   return (
     <View testID="profile-screen" style={[styles.page, { paddingTop: insets.top }]}>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <View style={[styles.hero, { width: heroWidth }]}>
+        <View testID="profile-hero" style={[styles.hero, { width: heroWidth }]}>
           <View style={styles.heroStrip} />
           <HeroGlow />
           <Text accessibilityRole="header" style={styles.heading}>

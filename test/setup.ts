@@ -30,3 +30,7 @@ jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: () => ({ type: 'failed' }),
   openAuthSessionAsync: jest.fn(),
 }));
+
+// The connection module is native; its own mock answers nothing, so the connection stays unknown unless a
+// test hands in a connection state of its own.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
