@@ -482,6 +482,7 @@ export const ar: LanguageTable = {
     'moedas / Ganhe até': 'عملة / اربح حتى',
     'moedas bônus': 'عملة مكافأة',
     'moedas de recompensa': 'عملة مكافأة',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 عملة / اربح حتى 200 عملة مكافأة',
     'moedas.': 'عملة.',
     's serão removidos': ' حلقات ستُحذف',
     'salvos no aparelho': 'محفوظة على الجهاز',

@@ -478,6 +478,7 @@ export const en: LanguageTable = {
     'moedas / Ganhe até': 'coins / Earn up to',
     'moedas bônus': 'bonus coins',
     'moedas de recompensa': 'reward coins',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 coins / Earn up to 200 reward coins',
     'moedas.': 'coins.',
     's serão removidos': 's will be removed',
     'salvos no aparelho': 'saved on this device',

@@ -484,6 +484,7 @@ export const es: LanguageTable = {
     'moedas / Ganhe até': 'monedas / Gana hasta',
     'moedas bônus': 'monedas de bonus',
     'moedas de recompensa': 'monedas de recompensa',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 monedas / Gana hasta 200 monedas de recompensa',
     'moedas.': 'monedas.',
     's serão removidos': 's se eliminarán',
     'salvos no aparelho': 'guardados en el dispositivo',

@@ -486,6 +486,7 @@ export const fr: LanguageTable = {
     'moedas / Ganhe até': 'pièces / Gagnez jusqu’à',
     'moedas bônus': 'pièces bonus',
     'moedas de recompensa': 'pièces de récompense',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 pièces / Gagnez jusqu’à 200 pièces de récompense',
     'moedas.': 'pièces.',
     's serão removidos': 's seront supprimés',
     'salvos no aparelho': 'enregistrés sur l’appareil',

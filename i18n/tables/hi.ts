@@ -482,6 +482,7 @@ export const hi: LanguageTable = {
     'moedas / Ganhe até': 'कॉइन / ज़्यादा से ज़्यादा',
     'moedas bônus': 'बोनस कॉइन',
     'moedas de recompensa': 'इनाम कॉइन',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 कॉइन / ज़्यादा से ज़्यादा 200 इनाम कॉइन',
     'moedas.': 'कॉइन।',
     's serão removidos': ' एपिसोड हटा दिए जाएँगे',
     'salvos no aparelho': 'डिवाइस पर सेव',

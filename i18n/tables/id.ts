@@ -478,6 +478,7 @@ export const id: LanguageTable = {
     'moedas / Ganhe até': 'koin / Dapatkan hingga',
     'moedas bônus': 'koin bonus',
     'moedas de recompensa': 'koin hadiah',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 koin / Dapatkan hingga 200 koin hadiah',
     'moedas.': 'koin.',
     's serão removidos': ' akan dihapus',
     'salvos no aparelho': 'tersimpan di perangkat',

@@ -483,6 +483,7 @@ export const ja: LanguageTable = {
     'moedas / Ganhe até': 'コイン / 最大',
     'moedas bônus': 'ボーナスコイン',
     'moedas de recompensa': '報酬コインを獲得',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 コイン / 最大 200 報酬コインを獲得',
     'moedas.': 'コイン。',
     's serão removidos': '話が削除されます',
     'salvos no aparelho': 'を端末に保存済み',

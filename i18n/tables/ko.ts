@@ -482,6 +482,7 @@ export const ko: LanguageTable = {
     'moedas / Ganhe até': '코인 / 최대',
     'moedas bônus': '보너스 코인',
     'moedas de recompensa': '리워드 코인 받기',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 코인 / 최대 200 리워드 코인 받기',
     'moedas.': '코인',
     's serão removidos': '개가 삭제됩니다',
     'salvos no aparelho': '기기에 저장됨',

@@ -482,6 +482,7 @@ export const th: LanguageTable = {
     'moedas / Ganhe até': 'เหรียญ / รับสูงสุด',
     'moedas bônus': 'เหรียญโบนัส',
     'moedas de recompensa': 'เหรียญรางวัล',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 เหรียญ / รับสูงสุด 200 เหรียญรางวัล',
     'moedas.': 'เหรียญ',
     's serão removidos': ' ตอนจะถูกลบ',
     'salvos no aparelho': 'บันทึกไว้ในอุปกรณ์',

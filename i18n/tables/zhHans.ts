@@ -473,6 +473,7 @@ export const zhHans: LanguageTable = {
     'moedas / Ganhe até': '金币 / 最高可得',
     'moedas bônus': '赠币',
     'moedas de recompensa': '奖励金币',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 金币 / 最高可得 200 奖励金币',
     'moedas.': '金币。',
     's serão removidos': '集将被删除',
     'salvos no aparelho': '已保存到设备',

@@ -474,6 +474,7 @@ export const zhHant: LanguageTable = {
     'moedas / Ganhe até': '金幣 / 最多可得',
     'moedas bônus': '贈幣',
     'moedas de recompensa': '獎勵金幣',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 金幣 / 最多可得 200 獎勵金幣',
     'moedas.': '金幣。',
     's serão removidos': '集將被刪除',
     'salvos no aparelho': '已儲存到裝置',
