@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import type { AppLanguage } from '../i18n/appLanguages';
 import { designOf, node, paint, style } from '../test/studioDesigns';
 import type { DesignAsset, DesignNode, DesignTypography, GeneratedDesign } from './designDocument';
 import { NodeContent, paintSourceNode } from './NodeContent';
@@ -65,7 +66,7 @@ describe('text nodes', () => {
     expect(screen.getByText('Watch')).toHaveStyle({ fontFamily: 'Montserrat__700__normal' });
   });
 
-  test.each([
+  test.each<[AppLanguage, string]>([
     ['en', '+20 coins / Earn up to 200 reward coins'],
     ['ar', '+20 عملة / اربح حتى 200 عملة مكافأة'],
   ])('the reward line reads whole in %s, only "200" styled', (language, translated) => {
