@@ -9,12 +9,13 @@ describe('checkInPromptEnabled', () => {
     [true, 'ForYou', true],
     [true, 'Player', true],
     [true, 'AuthCallback', false],
+    [true, 'StudioDesign', false],
   ])('navigation ready %s on %s → %s', (ready, route, enabled) => {
     expect(checkInPromptEnabled(ready, route)).toBe(enabled);
   });
 
-  test('a link to auth/callback opens a route that keeps the prompt disabled', () => {
-    const state = getStateFromPath('auth/callback?code=abc', linkingConfig as never);
+  test.each(['auth/callback?code=abc', 'design/rewards-layout'])('a link to %s opens a route that keeps the prompt disabled', (path) => {
+    const state = getStateFromPath(path, linkingConfig as never);
     const top = state?.routes[state.routes.length - 1];
     expect(checkInPromptEnabled(true, top?.name ?? '')).toBe(false);
   });

@@ -14,6 +14,8 @@ export const ADDED_INTERFACE_TEXTS = [
   'Silenciar',
   'Visitante',
   'moeda',
+  // The whole styled line of a design, translated before its styled run is laid over it.
+  '+20 moedas / Ganhe até 200 moedas de recompensa',
   'Perfil de {{0}}',
   'Saldo disponível: {{0}} moedas.',
   '{{0}} episódio',

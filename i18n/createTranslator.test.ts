@@ -152,6 +152,16 @@ describe('a match whose parts all resolve wins', () => {
       `${userText('Amor em Pausa')}, 1 episode, select title`,
     );
   });
+
+  // An empty plural ending must not pull the phrase after it apart when the title is an outside value.
+  test.each([
+    ['Amor em Pausa, 1 episódio, selecionar título', 'Amor em Pausa, 1 episode, select title'],
+    ['Amor em Pausa, 1 episódio, abrir downloads', 'Amor em Pausa, 1 episode, open downloads'],
+    ['Amor em Pausa, 2 episódios, selecionar título', 'Amor em Pausa, 2 episodes, select title'],
+  ])('with an unresolved title, %s is cut where the most parts resolve', (text, expected) => {
+    expect(real.translate(text, 'en')).toBe(expected);
+    expect(real.covers(text, 'en')).toBe(false);
+  });
 });
 
 describe('finishing', () => {

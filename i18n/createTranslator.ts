@@ -29,6 +29,9 @@ const LANGUAGES_WITH_PLURAL_S: ReadonlySet<string> = new Set(['en', 'es', 'fr'])
 // Results of whole calls and of normalized texts, per language. Bounded, since counts and times make
 // new texts as the app runs.
 const RESULT_CACHE_SIZE = 4096;
+// The cuts of one template weighed when some part stays unresolved; texts are short, but a bound keeps
+// a long text against a template of many open placeholders from trying every cut.
+const FALLBACK_CUT_LIMIT = 64;
 
 interface CompiledTemplate {
   /** The literal pieces around the placeholders: one more than there are placeholders. */
@@ -285,12 +288,21 @@ class LanguageTranslator {
       });
       if (chosen !== null) return { text: this.finish(chosen, normalized), resolved: true };
     }
+    // Outside values (a title inside a label) leave a part unresolved. Of the first template that
+    // matches, the cut in which the most parts resolve is taken, optional placeholders allowed to stay
+    // empty, so an empty ending does not pull the next phrase apart ("1 episódio, selecionar título").
     for (const template of candidates) {
-      forEachCut(template, normalized, false, null, (parts) => {
-        chosen = this.fill(template, parts.map((part) => this.part(part)));
-        return true;
+      let best: { outcomes: Outcome[]; resolved: number } | null = null;
+      let cuts = 0;
+      forEachCut(template, normalized, true, null, (parts) => {
+        const outcomes = parts.map((part) => this.part(part));
+        const resolved = outcomes.filter((outcome) => outcome.resolved).length;
+        if (best === null || resolved > best.resolved) best = { outcomes, resolved };
+        cuts += 1;
+        return resolved === parts.length - 1 || cuts >= FALLBACK_CUT_LIMIT;
       });
-      if (chosen !== null) return { text: this.finish(chosen, normalized), resolved: false };
+      const found = best as { outcomes: Outcome[]; resolved: number } | null;
+      if (found !== null) return { text: this.finish(this.fill(template, found.outcomes), normalized), resolved: false };
     }
     return UNCHANGED_UNRESOLVED;
   }

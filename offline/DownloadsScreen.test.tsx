@@ -125,6 +125,18 @@ describe('a drama row', () => {
 });
 
 describe('edit mode', () => {
+  screenTest('in English the label of a one-episode drama reads whole in English, its last phrase included', async () => {
+    await openSignedIn((rig, owner) => rig.seed(owner, [savedItem(LOVE, 'Amor em Pausa', 1, { episode_id: episodeId(1, 1) })]));
+    act(() => setRuntimeLanguage('en'));
+    try {
+      expect(dramaRow(LOVE)).toHaveAccessibleName('Love on Pause, 1 episode, open downloads');
+      fireEvent(dramaRow(LOVE), 'longPress');
+      expect(dramaRow(LOVE)).toHaveAccessibleName('Love on Pause, 1 episode, select title');
+    } finally {
+      act(() => setRuntimeLanguage('pt-BR'));
+    }
+  });
+
   screenTest('a long press selects exactly that drama, a second one deselects it, and back leaves edit mode on the screen', async () => {
     await openSignedIn((rig, owner) =>
       rig.seed(owner, [savedItem(LOVE, 'Amor em Pausa', 1, { episode_id: episodeId(1, 1) }), savedItem(HEIR, 'O Herdeiro Secreto', 1, { episode_id: episodeId(2, 1) })]),

@@ -23,9 +23,34 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 // 45 episodes, 11 and 20 missing from the numbering.
 const GAPPED = [...range(1, 10), ...range(12, 19), ...range(21, 47)];
 
+// One episode only.
+const SINGLE = 'd1a00000-0000-4000-8000-0000000000a6';
+
 beforeAll(() => {
   local.controls.state.edit((state) => {
     const released = new Date(Date.now() - 30 * 86_400_000).toISOString();
+    state.dramas.push({
+      id: SINGLE,
+      title: 'Episódio Único',
+      synopsis: 'Uma história inteira em um episódio.',
+      genre: 'Drama',
+      tags: ['Drama'],
+      content_warnings: [],
+      has_cover: false,
+      episodes: [
+        {
+          id: 'e1a00000-0000-4000-8000-0000000a6001',
+          drama_id: SINGLE,
+          number: 1,
+          video_id: 'f1a00000-0000-4000-8000-0000000a6001',
+          duration_seconds: 75,
+          published: true,
+          available_at: released,
+          has_mp4: false,
+          captions: [],
+        },
+      ],
+    });
     state.dramas.push({
       id: LONG,
       title: 'A Longa Espera',
@@ -230,6 +255,15 @@ describe('closing', () => {
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
     expect(sheet.onSelectEpisode).not.toHaveBeenCalled();
   });
+});
+
+test.each([
+  ['pt-BR', '1 episódio'],
+  ['en', '1 episode'],
+] as const)('a drama of one episode counts it in the singular (%s)', async (language, count) => {
+  act(() => setRuntimeLanguage(language));
+  await mount({ dramaId: SINGLE, visible: true });
+  expect(screen.getByText(count)).toBeOnTheScreen();
 });
 
 test('the header shows the selection label, the title, the count and the availability', async () => {

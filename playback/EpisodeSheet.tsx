@@ -172,7 +172,7 @@ export function EpisodeSheet({
               <View style={styles.meta}>
                 <Text style={styles.metaText}>
                   {drama.episodes}
-                  {' episódios'}
+                  {drama.episodes === 1 ? ' episódio' : ' episódios'}
                 </Text>
                 <Text localize={false} style={styles.metaText}>
                   ·

@@ -1,4 +1,7 @@
-import { fireEvent, getDefaultNormalizer, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, renderHook, screen } from '@testing-library/react-native';
+
+import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { APP_LANGUAGES } from '../i18n/appLanguages';
 
 import { GuideModal, useShownGuide, type GuideKind } from './GuideModal';
 
@@ -40,4 +43,20 @@ test.each<[GuideKind, string, RegExp]>([
 test('nothing is shown without a guide', () => {
   render(<GuideModal guide={null} onClose={jest.fn()} />);
   expect(screen.queryByTestId('close-reward-guide')).not.toBeOnTheScreen();
+});
+
+describe('in every language', () => {
+  afterEach(() => act(() => setRuntimeLanguage('pt-BR')));
+  const cases = APP_LANGUAGES.flatMap(({ code }) => (['checkIn', 'watch'] as const).map((guide) => [code, guide] as const));
+
+  // A lookup collapses white space, so the breaks must come from the translation itself.
+  test.each(cases)('%s: the %s guide keeps its three paragraphs, translated', (language, guide) => {
+    act(() => setRuntimeLanguage(language));
+    render(<GuideModal guide={guide} onClose={jest.fn()} />);
+    const body = screen.UNSAFE_root.findAll((node: { type: unknown; props: { children?: unknown } }) => typeof node.type === 'string' && typeof node.props.children === 'string' && node.props.children.includes('00'))[0];
+    const paragraphs = (body.props.children as string).split('\n\n');
+    expect(paragraphs).toHaveLength(3);
+    for (const paragraph of paragraphs) expect(paragraph.trim()).not.toBe('');
+    if (language !== 'pt-BR') expect(body.props.children).not.toMatch(/diariamente|Faça check-in|Ao fechar/);
+  });
 });

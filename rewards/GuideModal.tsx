@@ -6,6 +6,7 @@ import { REWARDS_ACCENT, REWARDS_PRESSED_OPACITY } from './rewardsAccent';
 
 export type GuideKind = 'checkIn' | 'watch';
 
+// A lookup collapses white space: each language's translation of a body carries its own paragraph breaks.
 const GUIDES: Record<GuideKind, { title: string; body: string }> = {
   checkIn: {
     title: 'Guia de check-in',

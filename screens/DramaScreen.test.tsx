@@ -64,8 +64,16 @@ const LATE: SeedDrama = {
   hasCover: false,
   episodes: [episode(72, 3, 40), episode(72, 4)],
 };
+// A single episode: its count is singular.
+const SINGLE: SeedDrama = {
+  ...SOON,
+  id: 'd1a00000-0000-4000-8000-000000000073',
+  title: 'Episódio Único',
+  hasCover: false,
+  episodes: [episode(73, 1)],
+};
 // SOON has no episodes at all.
-const CATALOG = [SEVEN, HEIR, BRIDE, REVENGE, SOON, LATE];
+const CATALOG = [SEVEN, HEIR, BRIDE, REVENGE, SOON, LATE, SINGLE];
 
 const local = setupLocalBackend({ dramas: CATALOG });
 controlAppState();
@@ -149,6 +157,16 @@ beforeEach(async () => {
 });
 
 describe('what the page shows', () => {
+  test.each([
+    ['pt-BR', '1 episódio'],
+    ['en', '1 episode'],
+    ['ja', '1 話'],
+  ] as const)('a drama of one episode counts it in the singular (%s)', async (language, count) => {
+    act(() => setRuntimeLanguage(language));
+    await pageOf(SINGLE.id);
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
   test('the drama, its count, tags and caption language, and four recommendations in catalog order without itself', async () => {
     await pageOf(BRIDE.id);
     expect(screen.getByRole('header', { name: BRIDE.title })).toBeTruthy();

@@ -133,7 +133,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
             <View style={styles.meta}>
               <Text style={styles.metaText}>
                 {drama.episodes}
-                {' episódios'}
+                {drama.episodes === 1 ? ' episódio' : ' episódios'}
               </Text>
               <Text localize={false} style={styles.metaText}>
                 ·

@@ -1,6 +1,8 @@
 import { BlurView } from 'expo-blur';
 import { render, screen } from '@testing-library/react-native';
-import { Line, Polygon, Rect } from 'react-native-svg';
+import { createRef } from 'react';
+import type { View } from 'react-native';
+import { Ellipse, Line, Polygon, Rect } from 'react-native-svg';
 
 import { designOf, node, paint, style } from '../test/studioDesigns';
 import type { DesignNode, DesignStroke } from './designDocument';
@@ -26,9 +28,28 @@ describe('fill layer', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  test('an ellipse with a solid fill is rounded by its larger side', () => {
-    render(<FillLayer node={node('ellipse-1', { type: 'ellipse', width: 40, height: 20, style: style({ cornerRadius: 999, fill: paint({ enabled: true, color: '#ff569f', opacity: 0.5 }) }) })} scale={2} suppressed={false} />);
-    expect(screen.getByTestId('studio-fill-ellipse-1')).toHaveStyle({ borderRadius: 80, backgroundColor: 'rgba(255,86,159,0.5)' });
+  // A radius of the larger side draws a pill, which disagrees with the elliptical gradient stroke.
+  const ellipse = (fill: ReturnType<typeof paint>) =>
+    node('ellipse-1', { type: 'ellipse', width: 40, height: 20, style: style({ cornerRadius: 999, fill }) });
+
+  test.each([
+    ['solid', paint({ enabled: true, color: '#ff569f', opacity: 0.5 })],
+    ['linear', paint({ enabled: true, type: 'linear' })],
+  ])('an ellipse with a %s fill is drawn as an ellipse, half its box on each axis', (_type, fill) => {
+    render(<FillLayer node={ellipse(fill)} scale={2} suppressed={false} />);
+    const layer = screen.getByTestId('studio-fill-ellipse-1');
+    expect(layer).toHaveStyle({ borderRadius: '50%', overflow: fill.type === 'solid' ? undefined : 'hidden' });
+    if (fill.type === 'solid') expect(layer).toHaveStyle({ backgroundColor: 'rgba(255,86,159,0.5)' });
+  });
+
+  test('an ellipse with a radial fill paints an ellipse shape', () => {
+    render(<FillLayer node={ellipse(paint({ enabled: true, type: 'radial' }))} scale={2} suppressed={false} />);
+    expect(screen.UNSAFE_getByType(Ellipse).props).toMatchObject({ cx: '50%', cy: '50%', rx: '50%', ry: '50%', fill: 'url(#fill-ellipse-1)' });
+  });
+
+  test('a frame keeps its own corner radius', () => {
+    render(<FillLayer node={node('frame-1', { style: style({ cornerRadius: 6, fill: paint({ enabled: true }) }) })} scale={2} suppressed={false} />);
+    expect(screen.getByTestId('studio-fill-frame-1')).toHaveStyle({ borderRadius: 12 });
   });
 
   test('an angular fill draws a linear gradient between its points, limited to the box', () => {
@@ -123,17 +144,23 @@ describe('effect layers', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  test('glass blurs the target at its frost intensity under a white highlight', () => {
+  test('glass blurs its target at its frost intensity under a white highlight', () => {
     const glassy = node('frame-1', { style: style({ glass: { enabled: true, frost: 0, lightIntensity: 300 } }) });
+    const target = createRef<View>();
     render(
       <>
-        <GlassBackdropLayer node={glassy} radius={4} />
+        <GlassBackdropLayer node={glassy} radius={4} blurTarget={target} />
         <GlassHighlightLayer node={glassy} radius={4} />
       </>,
     );
-    expect(screen.UNSAFE_getByType(BlurView).props).toMatchObject({ intensity: 1, blurMethod: 'dimezisBlurViewSdk31Plus' });
+    expect(screen.UNSAFE_getByType(BlurView).props).toMatchObject({ intensity: 1, blurMethod: 'dimezisBlurViewSdk31Plus', blurTarget: target });
     // Opaque white at the top-left corner, transparent white at the other (colours as ARGB numbers).
     expect(screen.getByTestId('studio-glass-highlight-frame-1').props.colors).toEqual([0xffffffff, 0x00ffffff]);
+  });
+
+  test('glass with nothing beneath it to blur draws its tint alone', () => {
+    render(<GlassBackdropLayer node={node('frame-1', { style: style({ glass: { enabled: true, frost: 24, lightIntensity: 0 } }) })} radius={4} />);
+    expect(screen.UNSAFE_getByType(BlurView).props).toMatchObject({ intensity: 77, blurMethod: 'none' });
   });
 
   test('only an image-backed node gets the image-shaped shadow', () => {

@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient as LinearGradientView } from 'expo-linear-gradient';
 import { useMemo, type RefObject } from 'react';
-import Svg, { Circle, Defs, Line, LinearGradient, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, Ellipse, Line, LinearGradient, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { Image, StyleSheet, View } from '../ui/primitives';
 import {
@@ -64,10 +64,14 @@ function viewGradient(paint: DesignPaint) {
   };
 }
 
+// Half the box on each axis: a true ellipse, where a radius of the larger side draws a pill.
+const ELLIPSE_RADIUS = '50%';
+
 export function FillLayer({ node, scale, suppressed }: { node: DesignNode; scale: number; suppressed: boolean }) {
   const fill = node.style.fill;
   if (suppressed || !fill.enabled || NO_FILL_TYPES.has(node.type)) return null;
-  const radius = node.type === 'ellipse' ? Math.max(node.width, node.height) * scale : node.style.cornerRadius * scale;
+  const ellipse = node.type === 'ellipse';
+  const radius = ellipse ? ELLIPSE_RADIUS : node.style.cornerRadius * scale;
   const testID = `studio-fill-${node.id}`;
   if (fill.type === 'solid') {
     return (
@@ -81,6 +85,8 @@ export function FillLayer({ node, scale, suppressed }: { node: DesignNode; scale
   if (fill.type === 'radial') {
     const { cx, cy } = radialCentre(fill);
     const id = `fill-${node.id}`;
+    const paint = `url(#${id})`;
+    const cornerRadius = node.style.cornerRadius * scale;
     return (
       <View testID={testID} pointerEvents="none" style={StyleSheet.absoluteFill}>
         <Svg width="100%" height="100%">
@@ -89,21 +95,32 @@ export function FillLayer({ node, scale, suppressed }: { node: DesignNode; scale
               {svgStops(fill)}
             </RadialGradient>
           </Defs>
-          <Rect x={0} y={0} width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+          {ellipse ? (
+            <Ellipse cx="50%" cy="50%" rx="50%" ry="50%" fill={paint} />
+          ) : (
+            <Rect x={0} y={0} width="100%" height="100%" rx={cornerRadius} ry={cornerRadius} fill={paint} />
+          )}
         </Svg>
       </View>
     );
   }
   const { start, end } = fillGradientPoints(fill);
-  return (
+  const gradient = (
     <LinearGradientView
-      testID={testID}
+      testID={ellipse ? undefined : testID}
       pointerEvents="none"
       {...viewGradient(fill)}
       start={start}
       end={end}
-      style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]}
+      style={[StyleSheet.absoluteFill, { borderRadius: ellipse ? 0 : radius, overflow: 'hidden' }]}
     />
+  );
+  if (!ellipse) return gradient;
+  // An elliptical clip around the gradient view shapes the fill on every platform.
+  return (
+    <View testID={testID} pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: ELLIPSE_RADIUS, overflow: 'hidden' }]}>
+      {gradient}
+    </View>
   );
 }
 
@@ -283,7 +300,8 @@ export function GlassBackdropLayer({
       pointerEvents="none"
       intensity={glassBlurIntensity(node.style.glass.frost)}
       tint="dark"
-      blurMethod="dimezisBlurViewSdk31Plus"
+      // With nothing of the design beneath it there is nothing to blur: the tint alone, without a warning.
+      blurMethod={blurTarget ? 'dimezisBlurViewSdk31Plus' : 'none'}
       blurTarget={blurTarget}
       style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]}
     />

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import type { AppLanguage } from '../i18n/appLanguages';
 import { designOf, node, paint, style } from '../test/studioDesigns';
 import type { DesignAsset, DesignNode, DesignTypography, GeneratedDesign } from './designDocument';
 import { NodeContent, paintSourceNode } from './NodeContent';
@@ -55,14 +56,32 @@ describe('text nodes', () => {
     expect(screen.getByText('200')).toHaveStyle({ color: 'rgba(255,86,159,1)', fontFamily: 'Montserrat__700__normal', fontWeight: 'normal' });
   });
 
-  test('a text without runs is translated whole; with a run, piece by piece', () => {
+  test('a text without runs is translated whole; a styled run is laid over the whole translation', () => {
     act(() => setRuntimeLanguage('en'));
     const { unmount } = drawn(textDesign({ text: 'Assistir agora' }), 'text-1');
     expect(screen.getByTestId('studio-text-text-1')).toHaveTextContent('Watch now');
     unmount();
     drawn(textDesign({ text: 'Assistir agora', textRuns: [{ start: 0, end: 8, typography: { fontWeight: 700 } }] }), 'text-1');
+    expect(screen.getByTestId('studio-text-text-1')).toHaveTextContent('Watch now');
     expect(screen.getByText('Watch')).toHaveStyle({ fontFamily: 'Montserrat__700__normal' });
-    expect(screen.getByTestId('studio-text-text-1')).not.toHaveTextContent('Watch now');
+  });
+
+  test.each<[AppLanguage, string]>([
+    ['en', '+20 coins / Earn up to 200 reward coins'],
+    ['ar', '+20 عملة / اربح حتى 200 عملة مكافأة'],
+  ])('the reward line reads whole in %s, only "200" styled', (language, translated) => {
+    act(() => setRuntimeLanguage(language));
+    drawn(textDesign({ text: reward, textRuns: [{ start: 23, end: 26, typography: { color: '#ff569f', fontWeight: 700 } }] }), 'text-1');
+    expect(screen.getByTestId('studio-text-text-1')).toHaveTextContent(translated);
+    expect(screen.getByText('200')).toHaveStyle({ color: '#ff569f', fontFamily: 'Montserrat__700__normal' });
+  });
+
+  test('a run that cannot be found in the translation leaves the whole translated line unstyled', () => {
+    act(() => setRuntimeLanguage('en'));
+    drawn(textDesign({ text: 'Assistir agora', textRuns: [{ start: 9, end: 14, typography: { color: '#ff569f' } }] }), 'text-1');
+    const text = screen.getByTestId('studio-text-text-1');
+    expect(text).toHaveTextContent('Watch now');
+    expect(text.findAll((instance: { props: { style?: unknown } }) => JSON.stringify(instance.props.style ?? '').includes('#ff569f'))).toEqual([]);
   });
 
   test('a run that styles nothing leaves the text whole for translation', () => {

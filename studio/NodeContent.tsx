@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import Svg, { Defs, Rect, SvgXml } from 'react-native-svg';
 
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type TextStyle, type ViewStyle } from '../ui/primitives';
 import {
   designAsset,
@@ -17,7 +18,7 @@ import { resolveFontFamily } from './designFonts';
 import { SvgGradientDefinition } from './DesignPaintLayers';
 import { progressiveStrips } from './progressiveStrips';
 import { recolorSvgMarkup } from './recolorSvgMarkup';
-import { isPlainSegment, textSegments, type TextSegment } from './textSegments';
+import { isPlainSegment, textSegments, translatedSegments, type TextSegment } from './textSegments';
 
 /** Text cannot draw gradients: a gradient paint shows its first stop's colour at the paint's opacity. */
 export function paintTextColor(paint: DesignPaint): string {
@@ -52,6 +53,7 @@ function runStyle(design: GeneratedDesign, node: DesignNode, typography: DesignT
 }
 
 function DesignText({ design, node, typography, scale }: { design: GeneratedDesign; node: DesignNode; typography: DesignTypography; scale: number }) {
+  const { t } = useAppLanguage();
   const segments = textSegments(node.text ?? '', node.textRuns);
   const style: TextStyle = {
     color: nodeTextColor(node, typography),
@@ -65,14 +67,15 @@ function DesignText({ design, node, typography, scale }: { design: GeneratedDesi
     width: '100%',
     includeFontPadding: false,
   };
-  // Plain text is looked up whole so a translation of the full sentence applies.
-  const children = segments.every(isPlainSegment)
-    ? segments.map((segment) => segment.text).join('')
-    : segments.map((segment) =>
+  // Translated whole, so a styled line reads in one language; the pieces are already translated.
+  const drawnSegments = translatedSegments(segments, t);
+  const children = drawnSegments.every(isPlainSegment)
+    ? drawnSegments.map((segment) => segment.text).join('')
+    : drawnSegments.map((segment) =>
         isPlainSegment(segment) ? (
           segment.text
         ) : (
-          <Text key={`${segment.start}-${segment.end}`} style={runStyle(design, node, typography, segment, scale)}>
+          <Text key={`${segment.start}-${segment.end}`} localize={false} style={runStyle(design, node, typography, segment, scale)}>
             {segment.text}
           </Text>
         ),
@@ -80,7 +83,7 @@ function DesignText({ design, node, typography, scale }: { design: GeneratedDesi
   // Only Android honours textAlignVertical; the box places the text for every platform.
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { justifyContent: VERTICAL_PLACEMENT[typography.verticalAlign] ?? 'flex-start' }]}>
-      <Text testID={`studio-text-${node.id}`} style={style}>
+      <Text testID={`studio-text-${node.id}`} localize={false} style={style}>
         {children}
       </Text>
     </View>

@@ -173,23 +173,36 @@ describe('node tree', () => {
   });
 });
 
-describe('presses', () => {
+describe('presses and screen readers', () => {
   const design = designOf(
-    [node('frame-root', { width: 100, height: 100 }), node('ellipse-button', { type: 'ellipse', width: 20, height: 20 })],
-    { tree: { 'frame-root': ['ellipse-button'] } },
+    [
+      node('frame-root', { width: 100, height: 100 }),
+      node('ellipse-button', { name: 'Botão', type: 'ellipse', width: 20, height: 20 }),
+      node('text-title', { name: 'Assistir', type: 'text', text: 'Assistir', width: 40, height: 10, typography: { fontFamily: 'DM Sans', color: '#ffffff', fontSize: 8, fontWeight: 700, lineHeight: 1.2, letterSpacing: 0, align: 'left', verticalAlign: 'top' } }),
+    ],
+    { tree: { 'frame-root': ['ellipse-button', 'text-title'] } },
   );
+  const stops = () =>
+    screen.UNSAFE_root.findAll(
+      (instance: ReactTestInstance) => typeof instance.type === 'string' && (instance.props.accessible === true || instance.props.accessibilityState?.disabled === true),
+    );
 
-  test('a pressed node is handed to onNodePress', () => {
+  test('a pressed node is handed to onNodePress; each node is a stop labelled with its name, a text node read as text', () => {
     const pressed = jest.fn();
     render(<StudioDesignRenderer design={design} onNodePress={pressed} />);
     layout(100, 100);
     fireEvent.press(screen.getByTestId('studio-node-ellipse-button'));
     expect(pressed).toHaveBeenCalledWith(design.document.nodes['ellipse-button']);
+    expect(screen.getByTestId('studio-node-ellipse-button').props).toMatchObject({ accessible: true, accessibilityRole: 'button', accessibilityLabel: 'Botão' });
+    expect(screen.getByTestId('studio-node-text-title')).toHaveProp('accessibilityRole', 'text');
   });
 
-  test('without onNodePress no node takes presses', () => {
+  // A screen reader would otherwise step through every frame of the design, each announced as disabled.
+  test('without onNodePress no node takes presses or is a stop of its own, and the texts still read', () => {
     render(<StudioDesignRenderer design={design} />);
     layout(100, 100);
-    expect(screen.getByTestId('studio-node-ellipse-button')).toBeDisabled();
+    expect(stops().map((instance: ReactTestInstance) => instance.props.testID)).toEqual([]);
+    expect(screen.getByTestId('studio-node-frame-root')).not.toHaveProp('onPress');
+    expect(screen.getByText('Assistir')).toBeOnTheScreen();
   });
 });

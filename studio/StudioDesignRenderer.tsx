@@ -2,7 +2,7 @@ import { BlurTargetView } from 'expo-blur';
 import { loadAsync } from 'expo-font';
 import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
-import { Pressable, ScrollView, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from '../ui/primitives';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from '../ui/primitives';
 import { designNode, type DesignNode, type GeneratedDesign } from './designDocument';
 import { fontAssetsOf, fontFamilyKey } from './designFonts';
 import { canvasLayout, type DesignFit } from './designLayout';
@@ -72,6 +72,39 @@ function ScrollContainer({ node, scale, mode, children }: { node: DesignNode; sc
   return <>{children}</>;
 }
 
+/** A glass child over the siblings drawn before it, which are gathered in the blur target it blurs. */
+function GlassOverSiblings({ beneath, ...props }: Omit<RenderNodeProps, 'root' | 'blurTarget'> & { beneath: React.ReactNode }) {
+  const target = useRef<ViewHandle | null>(null);
+  return (
+    <>
+      <BlurTargetView ref={target} testID={`studio-blur-target-${props.node.id}`} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        {beneath}
+      </BlurTargetView>
+      <RenderNode {...props} root={false} blurTarget={target} />
+    </>
+  );
+}
+
+/**
+ * A node's children in paint order. Glass blurs what is drawn beneath it as a sibling, never a view
+ * that holds it (Android's blur cannot draw a target from inside that target): the siblings before a
+ * glass child are gathered in a blur target drawn just under it, and the next glass child's target
+ * holds that one as well.
+ */
+function NodeChildren({ design, node, scale, onNodePress }: Omit<RenderNodeProps, 'root' | 'blurTarget'>) {
+  let drawn: React.ReactNode[] = [];
+  for (const id of node.children) {
+    const child = designNode(design, id);
+    if (!child) continue;
+    if (child.visible && child.style.glass.enabled && drawn.length > 0) {
+      drawn = [<GlassOverSiblings key={id} beneath={drawn} design={design} node={child} scale={scale} onNodePress={onNodePress} />];
+    } else {
+      drawn.push(<RenderNode key={id} design={design} node={child} scale={scale} root={false} onNodePress={onNodePress} />);
+    }
+  }
+  return <>{drawn}</>;
+}
+
 /** One design node: its box and effects, its layers, and its children between them. */
 export const RenderNode = memo(function RenderNode({ design, node, scale, root, blurTarget, onNodePress }: RenderNodeProps) {
   if (!node.visible) return null;
@@ -92,20 +125,10 @@ export const RenderNode = memo(function RenderNode({ design, node, scale, root, 
   if (clips) box.overflow = 'hidden';
   if (node.rotation !== 0) box.transform = [{ rotate: `${node.rotation}deg` }];
 
-  const children = node.children.map((id) => {
-    const child = designNode(design, id);
-    return child ? (
-      <RenderNode key={id} design={design} node={child} scale={scale} root={false} blurTarget={blurTarget} onNodePress={onNodePress} />
-    ) : null;
-  });
+  const children = <NodeChildren design={design} node={node} scale={scale} onNodePress={onNodePress} />;
 
-  return (
-    <Pressable
-      testID={`studio-node-${node.id}`}
-      disabled={!onNodePress}
-      onPress={onNodePress ? () => onNodePress(node) : undefined}
-      style={box}
-    >
+  const layers = (
+    <>
       <AlphaDropShadowLayer design={design} node={node} scale={scale} />
       <GlassBackdropLayer node={node} radius={radius} blurTarget={blurTarget} />
       <FillLayer node={node} scale={scale} suppressed={isFillSuppressed(design, node)} />
@@ -122,6 +145,27 @@ export const RenderNode = memo(function RenderNode({ design, node, scale, root, 
       <NoiseLayer node={node} />
       <InnerShadowLayer node={node} scale={scale} radius={radius} />
       <StrokeLayer node={node} scale={scale} />
+    </>
+  );
+  const testID = `studio-node-${node.id}`;
+  // Only a node that takes presses is a screen reader stop; without presses the texts read as texts.
+  if (!onNodePress) {
+    return (
+      <View testID={testID} style={box}>
+        {layers}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessible
+      accessibilityRole={node.type === 'text' ? 'text' : 'button'}
+      accessibilityLabel={node.name}
+      onPress={() => onNodePress(node)}
+      style={box}
+    >
+      {layers}
     </Pressable>
   );
 });
@@ -152,7 +196,6 @@ function useDesignFonts(design: GeneratedDesign): boolean {
 export function StudioDesignRenderer({ design, rootId, fit = 'width', style, onNodePress }: StudioDesignRendererProps) {
   const [measured, setMeasured] = useState({ width: 0, height: 0 });
   const fontsReady = useDesignFonts(design);
-  const blurTarget = useRef<ViewHandle | null>(null);
   const root = designNode(design, rootId ?? design.document.rootIds[0]);
   if (!root) return null;
 
@@ -170,13 +213,9 @@ export function StudioDesignRenderer({ design, rootId, fit = 'width', style, onN
   return (
     <View testID="studio-design-viewport" style={viewport} onLayout={updateLayout}>
       {fontsReady && measured.width > 0 ? (
-        <BlurTargetView
-          ref={blurTarget}
-          testID="studio-design-canvas"
-          style={{ width: canvas.width, height: canvas.height, marginLeft: canvas.left, marginTop: canvas.top }}
-        >
-          <RenderNode design={design} node={root} scale={canvas.scale} root blurTarget={blurTarget} onNodePress={onNodePress} />
-        </BlurTargetView>
+        <View testID="studio-design-canvas" style={{ width: canvas.width, height: canvas.height, marginLeft: canvas.left, marginTop: canvas.top }}>
+          <RenderNode design={design} node={root} scale={canvas.scale} root onNodePress={onNodePress} />
+        </View>
       ) : null}
     </View>
   );

@@ -47,9 +47,12 @@ describe('a built-in design by id', () => {
     ]);
   });
 
-  test('no design node takes presses on this screen', async () => {
+  test('no design node takes presses or is announced as a disabled stop on this screen', async () => {
     await showScreen({ designId: 'navbar' });
-    expect(screen.getByTestId(NAVBAR_ROOT)).toBeDisabled();
+    const root = screen.getByTestId(NAVBAR_ROOT);
+    expect(root).not.toHaveProp('onPress');
+    expect(root).not.toHaveProp('accessible', true);
+    expect(root).not.toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
   });
 
   test('new route parameters show the matching design at once', async () => {

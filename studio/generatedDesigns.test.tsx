@@ -1,8 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { StyleSheet } from 'react-native';
+
+import type { DesignNode, GeneratedDesign } from './designDocument';
 
 import { design as navbar } from './designs/navbarDesign';
 import { design as rewardsLayout } from './designs/rewardsLayoutDesign';
 import { findGeneratedDesign, generatedDesigns, NavbarComponent, RewardsLayoutComponent } from './generatedDesigns';
+import { StudioDesignRenderer } from './StudioDesignRenderer';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined) }));
 
@@ -47,5 +52,57 @@ describe('wrapper components', () => {
     const title = rewardsLayout.document.nodes[Object.keys(rewardsLayout.document.nodes).find((id) => rewardsLayout.document.nodes[id].text === 'Missão de anúncio')!];
     fireEvent.press(await screen.findByTestId(`studio-node-${title.id}`));
     expect(pressed).toHaveBeenCalledWith(title);
+  });
+});
+
+describe('the built-in designs on a phone and for a screen reader', () => {
+  type Instance = ReturnType<typeof screen.getByTestId>;
+  const designs = Object.values(generatedDesigns);
+  const draw = (design: GeneratedDesign, onNodePress?: (node: DesignNode) => void) => {
+    render(<StudioDesignRenderer design={design} fit="contain" onNodePress={onNodePress} />);
+    fireEvent(screen.getByTestId('studio-design-viewport'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } } });
+  };
+  const hosts = (): Instance[] => screen.UNSAFE_root.findAll((instance: Instance) => typeof instance.type === 'string');
+  // The views drawn directly inside a view, looking through the components between them.
+  const hostChildren = (instance: Instance): Instance[] =>
+    instance.children.flatMap((child: Instance | string) => (typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child)));
+  const raise = (instance: Instance) => {
+    const flat = StyleSheet.flatten(instance.props.style) ?? {};
+    return Math.max(Number(flat.elevation ?? 0), Number(flat.zIndex ?? 0));
+  };
+
+  // Android draws a view with elevation above its siblings without it, whatever their order.
+  test.each(designs.map((design) => [design.id, design]))('%s: no view is raised above a sibling drawn after it', async (_id, design) => {
+    draw(design);
+    await screen.findByTestId('studio-design-canvas');
+    for (const parent of hosts()) {
+      const raises = hostChildren(parent).map(raise);
+      raises.forEach((value, index) => expect(Math.max(...raises.slice(index))).toBe(value));
+    }
+    expect(hosts().some((instance) => typeof StyleSheet.flatten(instance.props.style)?.boxShadow === 'string')).toBe(true);
+  });
+
+  // Android's blur cannot draw a target from inside that target.
+  test.each([
+    ['navbar', 0],
+    ['rewards-layout', 1],
+  ])('%s: glass blurs what is drawn beneath it as a sibling, never a view that holds it', async (id, withTarget) => {
+    draw(generatedDesigns[id]);
+    await screen.findByTestId('studio-design-canvas');
+    const order = screen.UNSAFE_root.findAll(() => true);
+    const targets = screen.UNSAFE_queryAllByType(BlurTargetView);
+    const glasses = screen.UNSAFE_getAllByType(BlurView);
+    expect(glasses.length).toBeGreaterThan(0);
+    for (const glass of glasses) {
+      if (glass.props.blurTarget === undefined) {
+        expect(glass.props.blurMethod).toBe('none');
+        continue;
+      }
+      const target = targets.find((candidate) => candidate.props.ref === glass.props.blurTarget)!;
+      expect(target).toBeDefined();
+      for (let holder = glass.parent; holder; holder = holder.parent) expect(holder).not.toBe(target);
+      expect(order.indexOf(target)).toBeLessThan(order.indexOf(glass));
+    }
+    expect(glasses.filter((glass) => glass.props.blurTarget !== undefined)).toHaveLength(withTarget);
   });
 });

@@ -23,23 +23,31 @@ describe('layer blur glow', () => {
 describe('node shadows', () => {
   const blurred = style({ dropShadow: shadow, blur: { enabled: true, intensity: 9, mode: 'uniform' }, fill: paint({ color: '#ff569f' }) });
 
-  test('drop shadow and glow make two box shadows, the drop shadow first and its platform properties kept', () => {
+  test('drop shadow and glow make box shadows, the drop shadow first, closed by the drop shadow as the platform draws it', () => {
     const result = nodeShadowStyle(designOf([node('n')]), node('n', { style: blurred }), 2);
-    expect(result.boxShadow).toBe('4px -6px 12px 2px rgba(17,34,51,0.5), 0px 0px 36px 3.24px rgba(255,86,159,1)');
-    expect(result).toMatchObject({ shadowColor: '#112233', shadowOffset: { width: 4, height: -6 }, shadowOpacity: 0.5, shadowRadius: 12, elevation: 9 });
+    expect(result.boxShadow).toBe(
+      '4px -6px 12px 2px rgba(17,34,51,0.5), 0px 0px 36px 3.24px rgba(255,86,159,1), 4px -6px 12px rgba(17,34,51,0.50)',
+    );
     expect(result.filter).toBe('blur(18px)');
   });
 
-  test('a glow alone carries its own platform shadow', () => {
-    const result = nodeShadowStyle(designOf([node('n')]), node('n', { style: style({ blur: { enabled: true, intensity: 3, mode: 'uniform' } }) }), 1);
-    expect(result).toMatchObject({ shadowOpacity: 0.92, shadowRadius: 3, elevation: 2, boxShadow: '0px 0px 6px 0.54px rgba(255,255,255,1)' });
+  test('a glow alone closes its list with its own platform shadow', () => {
+    const glow = style({ blur: { enabled: true, intensity: 3, mode: 'uniform' }, fill: paint({ color: '#ff569f', opacity: 0.14 }) });
+    const result = nodeShadowStyle(designOf([node('n')]), node('n', { style: glow }), 1);
+    expect(result).toEqual({ boxShadow: '0px 0px 6px 0.54px rgba(255,86,159,0.14), 0px 0px 3px rgba(255,86,159,0.13)', filter: 'blur(3px)' });
+  });
+
+  // Android lifts a view with elevation above its later siblings, whatever the document's order.
+  test('no shadow raises a node: no elevation, no z-order, no separate shadow properties', () => {
+    const result = nodeShadowStyle(designOf([node('n')]), node('n', { style: blurred }), 1);
+    for (const key of ['elevation', 'zIndex', 'shadowColor', 'shadowOffset', 'shadowOpacity', 'shadowRadius']) expect(result).not.toHaveProperty(key);
   });
 
   test('an image node has no glow, and an image-backed node no box drop shadow', () => {
     const design = designOf([node('n')], { assets: { 'asset-png': { kind: 'image', mimeType: 'image/png', source: 1 } } });
     expect(nodeShadowStyle(design, node('n', { type: 'image', assetId: 'asset-png', style: blurred }), 1)).toEqual({});
     const vector = nodeShadowStyle(design, node('n', { type: 'vector', assetId: 'asset-png', style: blurred }), 1);
-    expect(vector.boxShadow).toBe('0px 0px 18px 1.62px rgba(255,86,159,1)');
+    expect(vector.boxShadow).toBe('0px 0px 18px 1.62px rgba(255,86,159,1), 0px 0px 9px rgba(255,86,159,0.92)');
   });
 
   test('no shadows when both are off or absent', () => {

@@ -1,6 +1,6 @@
 import type { ViewStyle } from '../ui/primitives';
-import { designAsset, designNode, dropShadowOf, normalizedStops, rgbaColor, type DesignNode, type GeneratedDesign } from './designDocument';
-import { cssPx as px, roundHalfUp } from './designPaint';
+import { colorChannels, designAsset, designNode, dropShadowOf, normalizedStops, rgbaColor, type DesignNode, type GeneratedDesign } from './designDocument';
+import { cssPx as px } from './designPaint';
 
 /** The colour a layer blur glows in: the line's stroke, else the fill's (even a disabled one). */
 export function glowColor(node: DesignNode): string {
@@ -28,11 +28,23 @@ export function nodeCornerRadius(node: DesignNode, scale: number): number {
   return node.style.cornerRadius * scale;
 }
 
-/** Box shadows, platform shadow properties and blur filter of a node's drop shadow and glow. */
+/** The colour text a platform shadow draws in: the colour with its alpha times the opacity, two decimals. */
+function platformShadowColor(color: string, opacity: number): string {
+  const rgba = /^rgba\((\d+),(\d+),(\d+),([\d.]+)\)$/.exec(color);
+  const [r, g, b, a] = rgba ? [rgba[1], rgba[2], rgba[3], Number(rgba[4])] : [...colorChannels(color), 1];
+  return `rgba(${r},${g},${b},${(a * opacity).toFixed(2)})`;
+}
+
+/**
+ * Box shadows and blur filter of a node's drop shadow and glow. One model for every platform: box
+ * shadows keep the document's paint order, where Android's elevation would lift a glow above the
+ * siblings drawn after it. The last shadow stands for the platform shadow (offset, radius, opacity)
+ * that the web has always drawn under the list.
+ */
 export function nodeShadowStyle(design: GeneratedDesign, node: DesignNode, scale: number): ViewStyle {
   const boxShadows: string[] = [];
-  let platform: ViewStyle | null = null;
-  let glowPlatform: ViewStyle | null = null;
+  let platform: string | null = null;
+  let glowPlatform: string | null = null;
   let filter: string | undefined;
 
   const shadow = dropShadowOf(node.style);
@@ -42,13 +54,7 @@ export function nodeShadowStyle(design: GeneratedDesign, node: DesignNode, scale
     const d = Math.max(0, shadow.blur * scale);
     const p = shadow.spread * scale;
     boxShadows.push(`${px(dx)} ${px(dy)} ${px(d)} ${px(p)} ${rgbaColor(shadow.color, shadow.opacity)}`);
-    platform = {
-      shadowColor: shadow.color,
-      shadowOffset: { width: dx, height: dy },
-      shadowOpacity: Math.min(1, Math.max(0, shadow.opacity)),
-      shadowRadius: d,
-      elevation: Math.max(1, roundHalfUp((Math.abs(dy) + d) / 2)),
-    };
+    platform = `${px(dx)} ${px(dy)} ${px(d)} ${platformShadowColor(shadow.color, Math.min(1, Math.max(0, shadow.opacity)))}`;
   }
 
   const { blur } = node.style;
@@ -56,18 +62,13 @@ export function nodeShadowStyle(design: GeneratedDesign, node: DesignNode, scale
     const b = Math.max(0.1, blur.intensity * scale);
     const color = glowColor(node);
     boxShadows.push(`0px 0px ${px(Math.max(1, 2 * b))} ${px(Math.max(0, 0.18 * b))} ${color}`);
-    glowPlatform = {
-      shadowColor: color,
-      shadowOffset: { width: 0, height: 0 },
-      shadowOpacity: 0.92,
-      shadowRadius: b,
-      elevation: Math.max(1, roundHalfUp(b / 2)),
-    };
+    glowPlatform = `0px 0px ${px(b)} ${platformShadowColor(color, 0.92)}`;
     filter = `blur(${px(b)})`;
   }
 
-  const style: ViewStyle = { ...(platform ?? glowPlatform ?? {}) };
-  if (boxShadows.length > 0) style.boxShadow = boxShadows.join(', ');
+  const style: ViewStyle = {};
+  const last = platform ?? glowPlatform;
+  if (last !== null) style.boxShadow = [...boxShadows, last].join(', ');
   if (filter) style.filter = filter;
   return style;
 }

@@ -20,7 +20,7 @@ describe('taking the markup apart', () => {
     const result = recolorSvgMarkup(house, source());
     expect(result.startsWith('<svg xmlns="http://www.w3.org/2000/svg" width="1em" height="1em" viewBox="0 0 24 24">')).toBe(true);
     expect(result).toContain(
-      '<mask id="studio-vector-vector-1-mask" maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24"><g fill="#ffffff" stroke="#ffffff"><title>house</title><path fill="#ffffff" d="M0 0h24v24H0z"/></g></mask>',
+      '<mask id="studio-vector-vector-1-mask" maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24"><g fill="#ffffff"><title>house</title><path fill="#ffffff" d="M0 0h24v24H0z"/></g></mask>',
     );
     expect(result).toContain('<g mask="url(#studio-vector-vector-1-mask)"><rect x="0" y="0" width="24" height="24" fill="#ffffff" fill-opacity="1"/></g></svg>');
   });
@@ -51,7 +51,23 @@ describe('whitening the shapes', () => {
     // A value that merely begins with the word none is a colour name of its own.
     ['<path fill="nonexistent"/>', '<path fill="#ffffff"/>'],
   ])('%s becomes %s', (shape, expected) => {
-    expect(recolorSvgMarkup(`<svg viewBox="0 0 24 24">${shape}</svg>`, source())).toContain(`<g fill="#ffffff" stroke="#ffffff">${expected}</g>`);
+    expect(recolorSvgMarkup(`<svg viewBox="0 0 24 24">${shape}</svg>`, source())).toContain(`<g fill="#ffffff">${expected}</g>`);
+  });
+
+  // A default stroke of one unit in a 24-unit box would close an icon's gaps and holes.
+  test('a shape without a stroke of its own is drawn without one', () => {
+    expect(recolorSvgMarkup(house, source())).not.toMatch(/stroke/);
+  });
+
+  test.each([
+    ['an attribute', '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">'],
+    ['a style text', '<svg viewBox="0 0 24 24" style="fill:none;stroke:#000">'],
+  ])('shapes stroked from the root through %s keep a white stroke', (_label, open) => {
+    expect(recolorSvgMarkup(`${open}<path d="M4 12h16"/></svg>`, source())).toContain('<g fill="#ffffff" stroke="#ffffff"><path d="M4 12h16"/></g>');
+  });
+
+  test('a root stroke of none gives the shapes none', () => {
+    expect(recolorSvgMarkup('<svg viewBox="0 0 24 24" stroke="none"><path/></svg>', source())).toContain('<g fill="#ffffff"><path/></g>');
   });
 });
 

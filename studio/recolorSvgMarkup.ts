@@ -87,6 +87,23 @@ export function angularWedges(paint: DesignPaint, viewBox: [number, number, numb
 }
 
 /**
+ * The paint the mask's shapes inherit: white fill, and a white stroke only when the markup strokes its
+ * shapes from the root. A stroke on every shape would thicken filled icons and close their gaps.
+ */
+function maskGroupPaint(rootAttributes: string): string {
+  let stroked = false;
+  rootAttributes.replace(ATTRIBUTE('stroke'), (whole: string, _eq: string, _q: string, double?: string, single?: string) => {
+    if (!NONE.test(double ?? single ?? '')) stroked = true;
+    return whole;
+  });
+  rootAttributes.replace(DECLARATION('stroke'), (whole: string, value: string) => {
+    if (!NONE.test(value)) stroked = true;
+    return whole;
+  });
+  return stroked ? 'fill="#ffffff" stroke="#ffffff"' : 'fill="#ffffff"';
+}
+
+/**
  * Markup whose shapes show the paint source's paint instead of their own colours: the shapes become a
  * white luminance mask over a rectangle of the view box painted with it. Markup it cannot take apart
  * comes back unchanged.
@@ -130,7 +147,7 @@ export function recolorSvgMarkup(markup: string, source: SvgPaintSource): string
   return (
     `<svg${attributes}>` +
     `<defs><mask id="${maskId}" maskUnits="userSpaceOnUse" x="${num(minX)}" y="${num(minY)}" width="${num(vw)}" height="${num(vh)}">` +
-    `<g fill="#ffffff" stroke="#ffffff">${inner}</g></mask>${gradient}</defs>` +
+    `<g ${maskGroupPaint(attributes)}>${inner}</g></mask>${gradient}</defs>` +
     `<g mask="url(#${maskId})">${shape}</g></svg>`
   );
 }

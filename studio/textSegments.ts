@@ -36,3 +36,38 @@ export function textSegments(text: string, runs: readonly DesignTextRun[] | unde
 export function isPlainSegment(segment: TextSegment): boolean {
   return !segment.fill && !segment.typography;
 }
+
+/**
+ * The segments laid over the translation of the whole text, so that a styled line reads in one
+ * language: the text is translated whole, and each styled run is found in that translation (as its own
+ * translation, else as its characters, after the run before it). When a run cannot be placed, the
+ * whole translated text is one plain segment and the runs' styles are dropped.
+ */
+export function translatedSegments(segments: readonly TextSegment[], translate: (text: string) => string): TextSegment[] {
+  const source = segments.map((segment) => segment.text).join('');
+  const text = translate(source);
+  const whole: TextSegment[] = text === '' ? [] : [{ start: 0, end: text.length, text, run: false }];
+  if (segments.every(isPlainSegment)) return whole;
+
+  const placed: TextSegment[] = [];
+  let cursor = 0;
+  for (const segment of segments) {
+    if (isPlainSegment(segment)) continue;
+    const candidates = [translate(segment.text).trim(), segment.text.trim()].filter((candidate) => candidate !== '');
+    let start = -1;
+    let found = '';
+    for (const candidate of candidates) {
+      start = text.indexOf(candidate, cursor);
+      if (start !== -1) {
+        found = candidate;
+        break;
+      }
+    }
+    if (start === -1) return whole;
+    if (start > cursor) placed.push({ start: cursor, end: start, text: text.slice(cursor, start), run: false });
+    placed.push({ ...segment, start, end: start + found.length, text: found });
+    cursor = start + found.length;
+  }
+  if (cursor < text.length) placed.push({ start: cursor, end: text.length, text: text.slice(cursor), run: false });
+  return placed;
+}

@@ -48,7 +48,7 @@ export const ar: LanguageTable = {
     'Amei esta história': 'أعجبتني هذه القصة',
     'Amei {{0}}': 'أعجبني {{0}}',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'عند إغلاق التطبيق، تُحفظ فقط أوقات المشاهدة المكتملة البالغة 5 و10 و20 و30 دقيقة، ويُعاد ضبط الوقت غير المكتمل. يمكنك تشغيل عرض المؤقت أو إيقافه من الإعدادات، في خيار «إظهار مؤقت مهمة المشاهدة». يُعاد ضبط مهام المشاهدة يوميًا في الساعة 00:00.',
+      'عند إغلاق التطبيق، تُحفظ فقط أوقات المشاهدة المكتملة البالغة 5 و10 و20 و30 دقيقة، ويُعاد ضبط الوقت غير المكتمل.\n\nيمكنك تشغيل عرض المؤقت أو إيقافه من الإعدادات، في خيار «إظهار مؤقت مهمة المشاهدة».\n\nيُعاد ضبط مهام المشاهدة يوميًا في الساعة 00:00.',
     'Apagar': 'حذف',
     'Apagar download do episódio {{0}}': 'حذف تنزيل الحلقة {{0}}',
     'Apagar downloads?': 'هل تريد حذف التنزيلات؟',
@@ -100,7 +100,7 @@ export const ar: LanguageTable = {
     'Central de recompensas': 'مركز المكافآت',
     'Check-in': 'تسجيل الحضور',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'يمكنك تسجيل الحضور مرة واحدة يوميًا. سجّل حضورك كل يوم للحفاظ على سلسلتك. يُعاد ضبط تسجيل الحضور يوميًا في الساعة 00:00.',
+      'يمكنك تسجيل الحضور مرة واحدة يوميًا.\n\nسجّل حضورك كل يوم للحفاظ على سلسلتك.\n\nيُعاد ضبط تسجيل الحضور يوميًا في الساعة 00:00.',
     'Check-in diário': 'تسجيل الحضور اليومي',
     'Check-in recebido. Volte amanhã': 'تم تسجيل الحضور. عد غدًا',
     'Classificação do catálogo': 'تصنيف الكتالوج',
@@ -482,6 +482,7 @@ export const ar: LanguageTable = {
     'moedas / Ganhe até': 'عملة / اربح حتى',
     'moedas bônus': 'عملة مكافأة',
     'moedas de recompensa': 'عملة مكافأة',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 عملة / اربح حتى 200 عملة مكافأة',
     'moedas.': 'عملة.',
     's serão removidos': ' حلقات ستُحذف',
     'salvos no aparelho': 'محفوظة على الجهاز',

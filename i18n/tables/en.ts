@@ -42,7 +42,7 @@ export const en: LanguageTable = {
     'Amei esta história': 'Love this story',
     'Amei {{0}}': 'Love {{0}}',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'When you close the app, only completed times of 5, 10, 20 and 30 minutes are saved. Unfinished time is reset. You can turn the timer display on or off in settings, under “Show watch mission timer”. Watch missions reset every day at 00:00.',
+      'When you close the app, only completed times of 5, 10, 20 and 30 minutes are saved. Unfinished time is reset.\n\nYou can turn the timer display on or off in settings, under “Show watch mission timer”.\n\nWatch missions reset every day at 00:00.',
     'Apagar': 'Delete',
     'Apagar download do episódio {{0}}': 'Delete the download of episode {{0}}',
     'Apagar downloads?': 'Delete downloads?',
@@ -94,7 +94,7 @@ export const en: LanguageTable = {
     'Central de recompensas': 'Rewards center',
     'Check-in': 'Check-in',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'Check-in is available once a day. Check in every day to keep your streak. Check-in resets every day at 00:00.',
+      'Check-in is available once a day.\n\nCheck in every day to keep your streak.\n\nCheck-in resets every day at 00:00.',
     'Check-in diário': 'Daily check-in',
     'Check-in recebido. Volte amanhã': 'Checked in. Come back tomorrow',
     'Classificação do catálogo': 'Catalog rating',
@@ -478,6 +478,7 @@ export const en: LanguageTable = {
     'moedas / Ganhe até': 'coins / Earn up to',
     'moedas bônus': 'bonus coins',
     'moedas de recompensa': 'reward coins',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 coins / Earn up to 200 reward coins',
     'moedas.': 'coins.',
     's serão removidos': 's will be removed',
     'salvos no aparelho': 'saved on this device',

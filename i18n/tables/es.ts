@@ -42,7 +42,7 @@ export const es: LanguageTable = {
     'Amei esta história': 'Me encanta esta historia',
     'Amei {{0}}': 'Me encanta {{0}}',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'Al cerrar la app, solo se guardan los tiempos completados de 5, 10, 20 y 30 minutos. El tiempo no completado se reinicia. Puedes activar o desactivar el temporizador en la configuración, en la opción “Mostrar temporizador de la misión de visualización”. Las misiones de visualización se reinician todos los días a las 00:00.',
+      'Al cerrar la app, solo se guardan los tiempos completados de 5, 10, 20 y 30 minutos. El tiempo no completado se reinicia.\n\nPuedes activar o desactivar el temporizador en la configuración, en la opción “Mostrar temporizador de la misión de visualización”.\n\nLas misiones de visualización se reinician todos los días a las 00:00.',
     'Apagar': 'Eliminar',
     'Apagar download do episódio {{0}}': 'Eliminar la descarga del episodio {{0}}',
     'Apagar downloads?': '¿Eliminar descargas?',
@@ -94,7 +94,7 @@ export const es: LanguageTable = {
     'Central de recompensas': 'Centro de recompensas',
     'Check-in': 'Check-in',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'El check-in está disponible una vez al día. Haz check-in todos los días para mantener tu racha. El check-in se reinicia todos los días a las 00:00.',
+      'El check-in está disponible una vez al día.\n\nHaz check-in todos los días para mantener tu racha.\n\nEl check-in se reinicia todos los días a las 00:00.',
     'Check-in diário': 'Check-in diario',
     'Check-in recebido. Volte amanhã': 'Check-in hecho. Vuelve mañana',
     'Classificação do catálogo': 'Clasificación del catálogo',
@@ -484,6 +484,7 @@ export const es: LanguageTable = {
     'moedas / Ganhe até': 'monedas / Gana hasta',
     'moedas bônus': 'monedas de bonus',
     'moedas de recompensa': 'monedas de recompensa',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 monedas / Gana hasta 200 monedas de recompensa',
     'moedas.': 'monedas.',
     's serão removidos': 's se eliminarán',
     'salvos no aparelho': 'guardados en el dispositivo',

@@ -43,7 +43,7 @@ export const fr: LanguageTable = {
     'Amei esta história': 'J’adore cette histoire',
     'Amei {{0}}': 'J’adore {{0}}',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'À la fermeture de l’application, seules les durées complètes de 5, 10, 20 et 30 minutes sont enregistrées. Le temps non terminé est remis à zéro. Vous pouvez afficher ou masquer le minuteur dans les paramètres, avec l’option «\u00a0Afficher le minuteur de la mission de visionnage\u00a0». Les missions de visionnage sont réinitialisées chaque jour à 00:00.',
+      'À la fermeture de l’application, seules les durées complètes de 5, 10, 20 et 30 minutes sont enregistrées. Le temps non terminé est remis à zéro.\n\nVous pouvez afficher ou masquer le minuteur dans les paramètres, avec l’option «\u00a0Afficher le minuteur de la mission de visionnage\u00a0».\n\nLes missions de visionnage sont réinitialisées chaque jour à 00:00.',
     'Apagar': 'Supprimer',
     'Apagar download do episódio {{0}}': 'Supprimer le téléchargement de l’épisode {{0}}',
     'Apagar downloads?': 'Supprimer les téléchargements\u00a0?',
@@ -95,7 +95,7 @@ export const fr: LanguageTable = {
     'Central de recompensas': 'Centre des récompenses',
     'Check-in': 'Check-in',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'Le check-in est disponible une fois par jour. Faites-le chaque jour pour garder votre série. Le check-in est réinitialisé chaque jour à 00:00.',
+      'Le check-in est disponible une fois par jour.\n\nFaites-le chaque jour pour garder votre série.\n\nLe check-in est réinitialisé chaque jour à 00:00.',
     'Check-in diário': 'Check-in quotidien',
     'Check-in recebido. Volte amanhã': 'Check-in effectué. Revenez demain',
     'Classificação do catálogo': 'Classification du catalogue',
@@ -486,6 +486,7 @@ export const fr: LanguageTable = {
     'moedas / Ganhe até': 'pièces / Gagnez jusqu’à',
     'moedas bônus': 'pièces bonus',
     'moedas de recompensa': 'pièces de récompense',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 pièces / Gagnez jusqu’à 200 pièces de récompense',
     'moedas.': 'pièces.',
     's serão removidos': 's seront supprimés',
     'salvos no aparelho': 'enregistrés sur l’appareil',

@@ -46,7 +46,7 @@ export const hi: LanguageTable = {
     'Amei esta história': 'यह कहानी पसंद है',
     'Amei {{0}}': '{{0}} पसंद है',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'ऐप बंद करने पर केवल पूरे हो चुके 5, 10, 20 और 30 मिनट ही सेव होंगे। अधूरा समय रीसेट हो जाएगा। टाइमर दिखाना सेटिंग में “देखने के मिशन का टाइमर दिखाएँ” विकल्प से चालू या बंद किया जा सकता है। देखने के मिशन हर दिन 00:00 बजे रीसेट होते हैं।',
+      'ऐप बंद करने पर केवल पूरे हो चुके 5, 10, 20 और 30 मिनट ही सेव होंगे। अधूरा समय रीसेट हो जाएगा।\n\nटाइमर दिखाना सेटिंग में “देखने के मिशन का टाइमर दिखाएँ” विकल्प से चालू या बंद किया जा सकता है।\n\nदेखने के मिशन हर दिन 00:00 बजे रीसेट होते हैं।',
     'Apagar': 'हटाएँ',
     'Apagar download do episódio {{0}}': 'एपिसोड {{0}} का डाउनलोड हटाएँ',
     'Apagar downloads?': 'डाउनलोड हटाएँ?',
@@ -98,7 +98,7 @@ export const hi: LanguageTable = {
     'Central de recompensas': 'इनाम केंद्र',
     'Check-in': 'चेक-इन',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'चेक-इन दिन में एक बार किया जा सकता है। अपनी लगातार चेक-इन की गिनती बनाए रखने के लिए हर दिन चेक-इन करें। चेक-इन हर दिन 00:00 बजे रीसेट होता है।',
+      'चेक-इन दिन में एक बार किया जा सकता है।\n\nअपनी लगातार चेक-इन की गिनती बनाए रखने के लिए हर दिन चेक-इन करें।\n\nचेक-इन हर दिन 00:00 बजे रीसेट होता है।',
     'Check-in diário': 'रोज़ाना चेक-इन',
     'Check-in recebido. Volte amanhã': 'चेक-इन हो गया। कल फिर आएँ',
     'Classificação do catálogo': 'कैटलॉग रेटिंग',
@@ -482,6 +482,7 @@ export const hi: LanguageTable = {
     'moedas / Ganhe até': 'कॉइन / ज़्यादा से ज़्यादा',
     'moedas bônus': 'बोनस कॉइन',
     'moedas de recompensa': 'इनाम कॉइन',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 कॉइन / ज़्यादा से ज़्यादा 200 इनाम कॉइन',
     'moedas.': 'कॉइन।',
     's serão removidos': ' एपिसोड हटा दिए जाएँगे',
     'salvos no aparelho': 'डिवाइस पर सेव',

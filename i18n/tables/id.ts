@@ -44,7 +44,7 @@ export const id: LanguageTable = {
     'Amei esta história': 'Suka cerita ini',
     'Amei {{0}}': 'Suka {{0}}',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'Saat aplikasi ditutup, hanya waktu 5, 10, 20, dan 30 menit yang sudah selesai yang disimpan. Waktu yang belum selesai akan diatur ulang. Tampilan pengatur waktu dapat diaktifkan atau dinonaktifkan di pengaturan, pada opsi “Tampilkan pengatur waktu misi menonton”. Misi menonton diatur ulang setiap hari pukul 00.00.',
+      'Saat aplikasi ditutup, hanya waktu 5, 10, 20, dan 30 menit yang sudah selesai yang disimpan. Waktu yang belum selesai akan diatur ulang.\n\nTampilan pengatur waktu dapat diaktifkan atau dinonaktifkan di pengaturan, pada opsi “Tampilkan pengatur waktu misi menonton”.\n\nMisi menonton diatur ulang setiap hari pukul 00.00.',
     'Apagar': 'Hapus',
     'Apagar download do episódio {{0}}': 'Hapus unduhan episode {{0}}',
     'Apagar downloads?': 'Hapus unduhan?',
@@ -96,7 +96,7 @@ export const id: LanguageTable = {
     'Central de recompensas': 'Pusat hadiah',
     'Check-in': 'Check-in',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'Check-in tersedia sekali sehari. Lakukan check-in setiap hari untuk mempertahankan rentetan Anda. Check-in diatur ulang setiap hari pukul 00.00.',
+      'Check-in tersedia sekali sehari.\n\nLakukan check-in setiap hari untuk mempertahankan rentetan Anda.\n\nCheck-in diatur ulang setiap hari pukul 00.00.',
     'Check-in diário': 'Check-in harian',
     'Check-in recebido. Volte amanhã': 'Check-in berhasil. Kembali lagi besok',
     'Classificação do catálogo': 'Klasifikasi katalog',
@@ -478,6 +478,7 @@ export const id: LanguageTable = {
     'moedas / Ganhe até': 'koin / Dapatkan hingga',
     'moedas bônus': 'koin bonus',
     'moedas de recompensa': 'koin hadiah',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 koin / Dapatkan hingga 200 koin hadiah',
     'moedas.': 'koin.',
     's serão removidos': ' akan dihapus',
     'salvos no aparelho': 'tersimpan di perangkat',

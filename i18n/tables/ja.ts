@@ -47,7 +47,7 @@ export const ja: LanguageTable = {
     'Amei esta história': 'この作品にいいね',
     'Amei {{0}}': '{{0}} にいいね',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'アプリを閉じると、達成済みの5分・10分・20分・30分の視聴時間だけが保存され、達成前の時間はリセットされます。タイマーの表示は、設定の「視聴ミッションのタイマーを表示」でオン・オフを切り替えられます。視聴ミッションは毎日 00:00 にリセットされます。',
+      'アプリを閉じると、達成済みの5分・10分・20分・30分の視聴時間だけが保存され、達成前の時間はリセットされます。\n\nタイマーの表示は、設定の「視聴ミッションのタイマーを表示」でオン・オフを切り替えられます。\n\n視聴ミッションは毎日 00:00 にリセットされます。',
     'Apagar': '削除',
     'Apagar download do episódio {{0}}': 'エピソード {{0}} のダウンロードを削除',
     'Apagar downloads?': 'ダウンロードを削除しますか？',
@@ -99,7 +99,7 @@ export const ja: LanguageTable = {
     'Central de recompensas': '特典センター',
     'Check-in': 'チェックイン',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'チェックインは1日1回できます。毎日チェックインして連続記録をキープしましょう。チェックインは毎日 00:00 にリセットされます。',
+      'チェックインは1日1回できます。\n\n毎日チェックインして連続記録をキープしましょう。\n\nチェックインは毎日 00:00 にリセットされます。',
     'Check-in diário': 'デイリーチェックイン',
     'Check-in recebido. Volte amanhã': 'チェックイン済みです。また明日どうぞ',
     'Classificação do catálogo': 'カタログの年齢区分',
@@ -483,6 +483,7 @@ export const ja: LanguageTable = {
     'moedas / Ganhe até': 'コイン / 最大',
     'moedas bônus': 'ボーナスコイン',
     'moedas de recompensa': '報酬コインを獲得',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 コイン / 最大 200 報酬コインを獲得',
     'moedas.': 'コイン。',
     's serão removidos': '話が削除されます',
     'salvos no aparelho': 'を端末に保存済み',

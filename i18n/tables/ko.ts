@@ -46,7 +46,7 @@ export const ko: LanguageTable = {
     'Amei esta história': '이 작품 좋아요',
     'Amei {{0}}': '{{0}} 좋아요',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      '앱을 닫으면 달성한 5분, 10분, 20분, 30분의 시청 시간만 저장되고, 달성하지 못한 시간은 초기화됩니다. 타이머 표시는 설정의 ‘시청 미션 타이머 표시’에서 켜거나 끌 수 있습니다. 시청 미션은 매일 00:00에 초기화됩니다.',
+      '앱을 닫으면 달성한 5분, 10분, 20분, 30분의 시청 시간만 저장되고, 달성하지 못한 시간은 초기화됩니다.\n\n타이머 표시는 설정의 ‘시청 미션 타이머 표시’에서 켜거나 끌 수 있습니다.\n\n시청 미션은 매일 00:00에 초기화됩니다.',
     'Apagar': '삭제',
     'Apagar download do episódio {{0}}': '{{0}}화 다운로드 삭제',
     'Apagar downloads?': '다운로드를 삭제할까요?',
@@ -98,7 +98,7 @@ export const ko: LanguageTable = {
     'Central de recompensas': '리워드 센터',
     'Check-in': '출석체크',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      '출석체크는 하루에 한 번 할 수 있습니다. 매일 출석체크하고 연속 기록을 이어 가세요. 출석체크는 매일 00:00에 초기화됩니다.',
+      '출석체크는 하루에 한 번 할 수 있습니다.\n\n매일 출석체크하고 연속 기록을 이어 가세요.\n\n출석체크는 매일 00:00에 초기화됩니다.',
     'Check-in diário': '매일 출석체크',
     'Check-in recebido. Volte amanhã': '출석체크 완료. 내일 다시 오세요',
     'Classificação do catálogo': '카탈로그 관람 등급',
@@ -482,6 +482,7 @@ export const ko: LanguageTable = {
     'moedas / Ganhe até': '코인 / 최대',
     'moedas bônus': '보너스 코인',
     'moedas de recompensa': '리워드 코인 받기',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 코인 / 최대 200 리워드 코인 받기',
     'moedas.': '코인',
     's serão removidos': '개가 삭제됩니다',
     'salvos no aparelho': '기기에 저장됨',

@@ -46,7 +46,7 @@ export const th: LanguageTable = {
     'Amei esta história': 'ถูกใจเรื่องนี้',
     'Amei {{0}}': 'ถูกใจ {{0}}',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      'เมื่อปิดแอป ระบบจะบันทึกเฉพาะเวลารับชมที่ครบ 5, 10, 20 และ 30 นาทีเท่านั้น เวลาที่ยังไม่ครบจะถูกรีเซ็ต คุณเปิดหรือปิดการแสดงตัวจับเวลาได้ในการตั้งค่า ที่ตัวเลือก “แสดงตัวจับเวลาภารกิจการรับชม” ภารกิจการรับชมจะรีเซ็ตทุกวันเวลา 00:00 น.',
+      'เมื่อปิดแอป ระบบจะบันทึกเฉพาะเวลารับชมที่ครบ 5, 10, 20 และ 30 นาทีเท่านั้น เวลาที่ยังไม่ครบจะถูกรีเซ็ต\n\nคุณเปิดหรือปิดการแสดงตัวจับเวลาได้ในการตั้งค่า ที่ตัวเลือก “แสดงตัวจับเวลาภารกิจการรับชม”\n\nภารกิจการรับชมจะรีเซ็ตทุกวันเวลา 00:00 น.',
     'Apagar': 'ลบ',
     'Apagar download do episódio {{0}}': 'ลบการดาวน์โหลดตอนที่ {{0}}',
     'Apagar downloads?': 'ลบรายการดาวน์โหลดไหม',
@@ -98,7 +98,7 @@ export const th: LanguageTable = {
     'Central de recompensas': 'ศูนย์รางวัล',
     'Check-in': 'เช็คอิน',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      'เช็คอินได้วันละ 1 ครั้ง เช็คอินทุกวันเพื่อรักษาสถิติต่อเนื่อง การเช็คอินจะรีเซ็ตทุกวันเวลา 00:00 น.',
+      'เช็คอินได้วันละ 1 ครั้ง\n\nเช็คอินทุกวันเพื่อรักษาสถิติต่อเนื่อง\n\nการเช็คอินจะรีเซ็ตทุกวันเวลา 00:00 น.',
     'Check-in diário': 'เช็คอินรายวัน',
     'Check-in recebido. Volte amanhã': 'เช็คอินแล้ว กลับมาใหม่พรุ่งนี้',
     'Classificação do catálogo': 'การจัดเรตแคตตาล็อก',
@@ -482,6 +482,7 @@ export const th: LanguageTable = {
     'moedas / Ganhe até': 'เหรียญ / รับสูงสุด',
     'moedas bônus': 'เหรียญโบนัส',
     'moedas de recompensa': 'เหรียญรางวัล',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 เหรียญ / รับสูงสุด 200 เหรียญรางวัล',
     'moedas.': 'เหรียญ',
     's serão removidos': ' ตอนจะถูกลบ',
     'salvos no aparelho': 'บันทึกไว้ในอุปกรณ์',

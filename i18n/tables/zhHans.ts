@@ -46,7 +46,7 @@ export const zhHans: LanguageTable = {
     'Amei esta história': '喜欢这部剧',
     'Amei {{0}}': '喜欢《{{0}}》',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      '关闭应用后，只会保存已完成的 5、10、20 和 30 分钟观看时长，未完成的时长将被清零。可在设置中的“显示观看任务计时器”选项里开启或关闭计时器显示。观看任务每天 00:00 重置。',
+      '关闭应用后，只会保存已完成的 5、10、20 和 30 分钟观看时长，未完成的时长将被清零。\n\n可在设置中的“显示观看任务计时器”选项里开启或关闭计时器显示。\n\n观看任务每天 00:00 重置。',
     'Apagar': '删除',
     'Apagar download do episódio {{0}}': '删除第 {{0}} 集的下载',
     'Apagar downloads?': '要删除下载内容吗？',
@@ -98,7 +98,7 @@ export const zhHans: LanguageTable = {
     'Central de recompensas': '福利中心',
     'Check-in': '签到',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      '每天可签到一次。每天签到即可保持连续签到记录。签到每天 00:00 重置。',
+      '每天可签到一次。\n\n每天签到即可保持连续签到记录。\n\n签到每天 00:00 重置。',
     'Check-in diário': '每日签到',
     'Check-in recebido. Volte amanhã': '今日已签到，明天再来吧',
     'Classificação do catálogo': '片库分级',
@@ -473,6 +473,7 @@ export const zhHans: LanguageTable = {
     'moedas / Ganhe até': '金币 / 最高可得',
     'moedas bônus': '赠币',
     'moedas de recompensa': '奖励金币',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 金币 / 最高可得 200 奖励金币',
     'moedas.': '金币。',
     's serão removidos': '集将被删除',
     'salvos no aparelho': '已保存到设备',

@@ -47,7 +47,7 @@ export const zhHant: LanguageTable = {
     'Amei esta história': '喜歡這部劇',
     'Amei {{0}}': '喜歡《{{0}}》',
     'Ao fechar o app, apenas os tempos concluídos de 5, 10, 20 e 30 minutos serão salvos. O tempo não concluído será redefinido. A exibição do temporizador pode ser ativada ou desativada em configurações, na opção “Mostrar temporizador da missão de visualização”. As missões de visualização são redefinidas diariamente às 00:00.':
-      '關閉 App 後，只會保存已完成的 5、10、20 和 30 分鐘觀看時間，未完成的時間將歸零。可在設定中的「顯示觀看任務計時器」選項開啟或關閉計時器顯示。觀看任務每天 00:00 重設。',
+      '關閉 App 後，只會保存已完成的 5、10、20 和 30 分鐘觀看時間，未完成的時間將歸零。\n\n可在設定中的「顯示觀看任務計時器」選項開啟或關閉計時器顯示。\n\n觀看任務每天 00:00 重設。',
     'Apagar': '刪除',
     'Apagar download do episódio {{0}}': '刪除第 {{0}} 集的下載',
     'Apagar downloads?': '要刪除下載內容嗎？',
@@ -99,7 +99,7 @@ export const zhHant: LanguageTable = {
     'Central de recompensas': '福利中心',
     'Check-in': '簽到',
     'Check-in disponível uma vez por dia. Faça check-in todos os dias para manter sua sequência. O check-in é reiniciado diariamente às 00:00.':
-      '每天可簽到一次。天天簽到就能維持連續簽到紀錄。簽到每天 00:00 重設。',
+      '每天可簽到一次。\n\n天天簽到就能維持連續簽到紀錄。\n\n簽到每天 00:00 重設。',
     'Check-in diário': '每日簽到',
     'Check-in recebido. Volte amanhã': '今天已簽到，明天再來吧',
     'Classificação do catálogo': '片庫分級',
@@ -474,6 +474,7 @@ export const zhHant: LanguageTable = {
     'moedas / Ganhe até': '金幣 / 最多可得',
     'moedas bônus': '贈幣',
     'moedas de recompensa': '獎勵金幣',
+    '+20 moedas / Ganhe até 200 moedas de recompensa': '+20 金幣 / 最多可得 200 獎勵金幣',
     'moedas.': '金幣。',
     's serão removidos': '集將被刪除',
     'salvos no aparelho': '已儲存到裝置',

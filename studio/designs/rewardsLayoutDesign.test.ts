@@ -106,11 +106,12 @@ describe('rewards-layout document', () => {
     expect(design.assets['asset-f3ed9314-a7d0-4aeb-9783-2a17ae73f0e5'].kind).toBe('image');
   });
 
-  test('every text drawn whole has a translation, so the picture follows the app language', () => {
+  // Styled lines are translated whole too, their runs laid over the translation.
+  test.each(['en', 'ar'])('every text, styled lines included, has a translation in %s, so the picture follows the app language', (language) => {
+    expect(texts.some((node) => node.textRuns?.length)).toBe(true);
     const untranslated = texts
-      .filter((node) => !node.textRuns?.length)
       .map((node) => node.text ?? '')
-      .filter((characters) => /\p{L}/u.test(characters) && !hasTranslation(characters));
+      .filter((characters) => /\p{L}/u.test(characters) && !hasTranslation(characters, language));
     expect(untranslated).toEqual([]);
   });
 });
