@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 
 import { VIDEO_PLAYER_REFERER } from '../backend/config';
 import { useAppLanguage } from '../i18n/useAppLanguage';
-import { useOffline } from '../offline/OfflineEngineProvider';
+import { useSavedDownloads } from '../offline/OfflineEngineProvider';
 import { AppLoader } from '../ui/AppLoader';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from '../ui/primitives';
 import { colors, fonts, playbackUi } from '../ui/theme';
@@ -188,7 +188,7 @@ function NativeVideo(props: NativeVideoProps) {
   } = props;
   const kit = useVideoEngineKit();
   const { language } = useAppLanguage();
-  const offline = useOffline();
+  const offline = useSavedDownloads();
   const [startTime] = useState(props.startAt);
   // Only surfaces that follow readiness (the feed's and the Player's) switch between buffer sets.
   const [bufferManaged] = useState(onPlaybackReady !== undefined);
