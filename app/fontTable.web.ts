@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, which only require() reaches */
 // The same families as on the phone, as WOFF2 files holding the Latin characters the app writes
-// (made by scripts/webFonts.mjs): the browser downloads every face before the first screen.
+// (made by scripts/webFonts.mjs, licences beside them): the browser downloads every face before the
+// first screen.
 export const FONT_TABLE = {
   DMSansRegular: require('../assets/fonts/web/DMSansRegular.woff2'),
   DMSansBold: require('../assets/fonts/web/DMSansBold.woff2'),
