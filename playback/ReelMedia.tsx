@@ -9,6 +9,7 @@ import { colors, fonts, playbackUi } from '../ui/theme';
 import { pictureInPictureSources } from './pictureInPictureSources';
 import { usePlaybackPreferences } from './PlaybackPreferences';
 import { SHORTS_PRELOAD_BUFFER } from './playbackRules';
+import { PRELOAD_DRAWS_VIDEO, PRELOAD_VIDEO_STYLE } from './preloadDrawsVideo';
 import { ReelPlayer, type ReelPlayerControls, type ReelPlayerInputs, type ReelPlayerSnapshot } from './ReelPlayer';
 import { isForegroundState, useAppStateStatus } from './useAppStateStatus';
 import { usePortugueseCaptions } from './usePortugueseCaptions';
@@ -294,11 +295,11 @@ function NativeVideo(props: NativeVideoProps) {
 
   return (
     <>
-      {made && !preloading ? (
+      {made && (!preloading || PRELOAD_DRAWS_VIDEO) ? (
         <EngineView
           engine={made.engine}
           testID="playback-video"
-          style={styles.fill}
+          style={preloading ? [styles.fill, PRELOAD_VIDEO_STYLE] : styles.fill}
           contentFit={contentFit}
           allowsPictureInPicture={pipEnabled}
           startsPictureInPictureAutomatically={pipEnabled && playing}
