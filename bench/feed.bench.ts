@@ -48,6 +48,7 @@ interface Fetch {
 
 interface Visit {
   firstFrameMs: number;
+  busy: { start: number; end: number }[];
   src: string;
   marks: Marks;
   fetches: Fetch[];
@@ -72,6 +73,22 @@ const PROBE = `(() => {
   document.addEventListener('loadstart', watch, true);
   document.addEventListener('play', watch, true);
   window.addEventListener('wheel', () => { if (window.__wheelAt === null) window.__wheelAt = performance.now(); }, { capture: true, passive: true });
+  // After the swipe, the first animation frame in which another video plays in the middle of the screen
+  // with nothing covering it: the next reel as a person sees it.
+  window.__swipeFrom = null;
+  window.__shownAt = null;
+  const middle = (box) => box.top <= innerHeight / 2 && box.bottom >= innerHeight / 2 && box.width > 0;
+  const watchShown = (now) => {
+    if (window.__wheelAt !== null && window.__shownAt === null && window.__swipeFrom !== null) {
+      const covered = Array.from(document.querySelectorAll('[data-testid="reel-video-loading"]')).some((cover) => middle(cover.getBoundingClientRect()));
+      const playing = Array.from(document.querySelectorAll('video')).some((video) =>
+        (video.currentSrc || video.src) !== window.__swipeFrom && middle(video.getBoundingClientRect()) &&
+        getComputedStyle(video).visibility !== 'hidden' && !video.paused && video.readyState >= 2 && video.currentTime > 0);
+      if (playing && !covered) window.__shownAt = now;
+    }
+    requestAnimationFrame(watchShown);
+  };
+  requestAnimationFrame(watchShown);
   const look = () => {
     if (document.querySelector('[data-testid="app-root"]')) mark('appRoot');
     if (document.querySelector('[data-testid="launch-animation"]')) mark('launchShown');
@@ -81,6 +98,11 @@ const PROBE = `(() => {
     else if (marks.promptShown !== undefined) mark('promptGone');
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  // Stretches of 50 ms or more in which the page's one thread ran scripts, layout or paint.
+  window.__busy = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__busy.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   setInterval(look, 50);
 })()`;
 
@@ -150,12 +172,17 @@ async function visit(browser: FeedBrowser, url: string, firstSrc?: string): Prom
     'the first frame',
   );
   const marks = (await page.evaluate('window.__marks')) as Marks;
-  return { page, visit: { firstFrameMs: first.at, src: first.src, marks, fetches: await fetches() } };
+  const busy = (await page.evaluate('window.__busy')) as Visit['busy'];
+  return { page, visit: { firstFrameMs: first.at, src: first.src, marks, busy, fetches: await fetches() } };
 }
 
-/** Swipes one page down and waits for another video's first frame; ms from the gesture's end. */
-async function swipe(page: Page, firstSrc: string): Promise<{ ms: number; src: string }> {
+/**
+ * Swipes one page down and waits for another video's first frame, and for it to play uncovered on
+ * screen; ms from the gesture's end.
+ */
+async function swipe(page: Page, firstSrc: string): Promise<{ ms: number; shownMs: number; src: string }> {
   await page.waitForTimeout(PLAY_BEFORE_SWIPE_MS);
+  await page.evaluate(`window.__swipeFrom = ${JSON.stringify(firstSrc)}`);
   await page.mouse.move(195, 422);
   await page.mouse.wheel(0, 844);
   const wheelAt = await waitFor(page, async () => (await page.evaluate('window.__wheelAt')) as number | null, 'the swipe');
@@ -164,7 +191,8 @@ async function swipe(page: Page, firstSrc: string): Promise<{ ms: number; src: s
     async () => (await frames(page)).find((frame) => frame.src !== firstSrc && frame.at >= wheelAt) ?? null,
     'the next reel’s first frame',
   );
-  return { ms: next.at - wheelAt, src: next.src };
+  const shownAt = await waitFor(page, async () => (await page.evaluate('window.__shownAt')) as number | null, 'the next reel on screen');
+  return { ms: next.at - wheelAt, shownMs: shownAt - wheelAt, src: next.src };
 }
 
 /** Today's check-in for the guest the page signed in, as the prompt's button claims it. */
@@ -184,6 +212,7 @@ interface AppRun {
   first: Visit;
   returning: Visit;
   swipeMs: number;
+  swipeShownMs: number;
   srcs: [string, string];
 }
 
@@ -197,13 +226,20 @@ async function appRun(url: string): Promise<AppRun> {
     const again = await visit(browser, url);
     if (again.visit.marks.promptShown !== undefined) throw new Error('the check-in prompt came back after the check-in');
     await again.page.close();
-    return { first: opened.visit, returning: again.visit, swipeMs: swiped.ms, srcs: [opened.visit.src, swiped.src] };
+    return { first: opened.visit, returning: again.visit, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs, srcs: [opened.visit.src, swiped.src] };
   } finally {
     await browser.close();
   }
 }
 
-async function bareRun(url: string, srcs: [string, string]): Promise<{ first: number; returning: number; swipeMs: number }> {
+interface BareRun {
+  first: number;
+  returning: number;
+  swipeMs: number;
+  swipeShownMs: number;
+}
+
+async function bareRun(url: string, srcs: [string, string]): Promise<BareRun> {
   const browser = await launchFeedBrowser();
   try {
     const opened = await visit(browser, url, srcs[0]);
@@ -211,7 +247,7 @@ async function bareRun(url: string, srcs: [string, string]): Promise<{ first: nu
     await opened.page.close();
     const again = await visit(browser, url, srcs[0]);
     await again.page.close();
-    return { first: opened.visit.firstFrameMs, returning: again.visit.firstFrameMs, swipeMs: swiped.ms };
+    return { first: opened.visit.firstFrameMs, returning: again.visit.firstFrameMs, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs };
   } finally {
     await browser.close();
   }
@@ -278,6 +314,9 @@ function printBreakdown(label: string, run: Visit): void {
   if (marks.promptShown !== undefined) {
     console.log(`  ${'check-in prompt (closed at once)'.padEnd(34)} ${ms(marks.promptShown)} → ${ms(marks.promptGone)}`);
   }
+  const busy = run.busy.filter((task) => task.start < run.firstFrameMs);
+  const busyMs = busy.reduce((sum, task) => sum + (task.end - task.start), 0);
+  console.log(`  ${`main thread busy (${busy.length} long tasks)`.padEnd(34)} ${busy.map((task) => `${task.start.toFixed(0)}–${task.end.toFixed(0)}`).join(', ')}   ${busyMs.toFixed(0)} ms`);
   console.log(`  ${'first frame'.padEnd(34)} ${ms(run.firstFrameMs)}`);
   console.log(`  requests before the first frame: ${before.length}`);
 }
@@ -294,7 +333,7 @@ async function main(): Promise<void> {
   const server = await devserver();
   try {
     const app: AppRun[] = [];
-    const bare: { first: number; returning: number; swipeMs: number }[] = [];
+    const bare: BareRun[] = [];
     for (let round = 0; round < RUNS; round += 1) {
       const run = await appRun(web.url);
       app.push(run);
@@ -303,8 +342,8 @@ async function main(): Promise<void> {
       bare.push(await bareRun(bareHost.url, playlist));
       const b = bare[round];
       console.log(
-        `run ${round + 1}/${RUNS}: app first ${run.first.firstFrameMs.toFixed(0)} ms, returning ${run.returning.firstFrameMs.toFixed(0)} ms, swipe ${run.swipeMs.toFixed(0)} ms` +
-          ` | bare first ${b.first.toFixed(0)} ms, returning ${b.returning.toFixed(0)} ms, swipe ${b.swipeMs.toFixed(0)} ms`,
+        `run ${round + 1}/${RUNS}: app first ${run.first.firstFrameMs.toFixed(0)} ms, returning ${run.returning.firstFrameMs.toFixed(0)} ms, swipe ${run.swipeMs.toFixed(0)} ms (playing uncovered ${run.swipeShownMs.toFixed(0)} ms)` +
+          ` | bare first ${b.first.toFixed(0)} ms, returning ${b.returning.toFixed(0)} ms, swipe ${b.swipeMs.toFixed(0)} ms (playing ${b.swipeShownMs.toFixed(0)} ms)`,
       );
     }
     // The run whose first visit is the median one.
@@ -317,6 +356,7 @@ async function main(): Promise<void> {
       ['first visit to first frame', median(app.map((r) => r.first.firstFrameMs)), median(bare.map((r) => r.first)), GOALS.first],
       ['returning visit to first frame', median(app.map((r) => r.returning.firstFrameMs)), median(bare.map((r) => r.returning)), GOALS.returning],
       ['swipe to next first frame', median(app.map((r) => r.swipeMs)), median(bare.map((r) => r.swipeMs)), GOALS.swipe],
+      ['swipe to next playing uncovered', median(app.map((r) => r.swipeShownMs)), median(bare.map((r) => r.swipeShownMs)), GOALS.swipe],
     ];
     for (const [name, appMs, bareMs, goal] of rows) {
       const ratio = figure(name, appMs / bareMs);
