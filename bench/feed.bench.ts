@@ -319,6 +319,10 @@ function printBreakdown(label: string, run: Visit): void {
   console.log(`  ${`main thread busy (${busy.length} long tasks)`.padEnd(34)} ${busy.map((task) => `${task.start.toFixed(0)}–${task.end.toFixed(0)}`).join(', ')}   ${busyMs.toFixed(0)} ms`);
   console.log(`  ${'first frame'.padEnd(34)} ${ms(run.firstFrameMs)}`);
   console.log(`  requests before the first frame: ${before.length}`);
+  for (const f of before) {
+    const url = new URL(f.url);
+    console.log(`    ${ms(f.start)} → ${ms(f.end)}  ${f.method.padEnd(4)} ${url.host.split(':')[1] ?? url.host} ${url.pathname.slice(0, 90)}`);
+  }
 }
 
 const GOALS = { first: 3.0, returning: 2.0, swipe: 1.3 };
