@@ -10,4 +10,4 @@ export const FONT_TABLE = {
   Velvora: require('../assets/fonts/Velvora-Display.ttf'),
 } as const;
 
-export const FONT_FAILURE_MESSAGE = 'Não foi possível carregar a tipografia. Usando a fonte do dispositivo.';
+export { FONT_FAILURE_MESSAGE } from './fontFailureMessage';

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ROOT = resolve(__dirname, '..');
@@ -53,6 +53,12 @@ try {
   const fonts = others.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   const sizeOf = (list: string[]) => list.reduce((sum, file) => sum + statSync(file).size, 0);
   console.log(`JS bundle total (${scripts.length} file${scripts.length === 1 ? '' : 's'})      raw ${kb(raw)}   gzip ${kb(gzip)}   (${((gzip / raw) * 100).toFixed(1)} %)`);
+  // What the page loads before the app draws: the scripts its HTML names; the rest loads on demand.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entry = scripts.filter((file) => html.includes(`/${relative(dir, file).split(sep).join('/')}`));
+  if (entry.length === 0) throw new Error('index.html names none of the exported scripts');
+  const entryGzip = entry.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  console.log(`JS loaded at the start (${entry.length} file${entry.length === 1 ? '' : 's'})  gzip ${kb(entryGzip)}   goal ≤ 550 KiB (${entryGzip <= 550 * 1024 ? 'met' : 'not met'}); loaded on demand gzip ${kb(gzip - entryGzip)}`);
   console.log(`fonts (${fonts.length} files)                raw ${kb(sizeOf(fonts))}`);
   console.log(`other assets (${others.length - fonts.length} files)         raw ${kb(sizeOf(others) - sizeOf(fonts))}`);
 } finally {

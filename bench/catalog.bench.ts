@@ -3,6 +3,8 @@
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { figure, sized } from './benchMode';
+
 // The catalog modules reach the Expo config, device storage and a packaged image; none run in plain node.
 const stubs: Record<string, unknown> = {
   'expo-constants': {
@@ -30,8 +32,8 @@ const { parseCatalog, readCatalogCache } = require('../account/catalogSnapshot')
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { mapCatalogDrama } = require('../account/catalogModel') as Model;
 
-const ROWS = Number(process.argv[2] ?? 10000);
-const ROUNDS = Number(process.argv[3] ?? 20);
+const ROWS = sized(process.argv[2], 10000, 200);
+const ROUNDS = sized(process.argv[3], 20, 1);
 const TAGS = ['Romance', 'Drama', '+18', 'Só no Velvora', 'CEO', 'Vingança', 'Família', 'Exclusivo Velvora'];
 
 function hex(n: number): string {
@@ -70,7 +72,7 @@ function measure(label: string, work: () => void): void {
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
-  const rate = Math.round((ROWS / median) * 1000);
+  const rate = Math.round((ROWS / figure(label, median)) * 1000);
   console.log(`${label.padEnd(34)} median ${median.toFixed(2).padStart(8)} ms  ${rate.toLocaleString('en-US').padStart(12)} rows/s`);
 }
 

@@ -14,9 +14,10 @@ import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { serveBackend } from '../devserver/serveBackend';
 import { openOfflineDisk } from '../offline/OfflineDisk';
 import { nodeFilePlatform } from '../test/nodeFilePlatform';
+import { figure, sized } from './benchMode';
 
-const MEGABYTES = Number(process.argv[2] ?? 64);
-const ROUNDS = Number(process.argv[3] ?? 7);
+const MEGABYTES = sized(process.argv[2], 64, 2);
+const ROUNDS = sized(process.argv[3], 7, 1);
 const REFERER = 'https://iframe.mediadelivery.net/';
 const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
 
@@ -116,7 +117,7 @@ async function main(): Promise<void> {
       viaDisk.push(await timeDisk(false));
       resumed.push(await timeDisk(true));
     }
-    const [p, d, r] = [median(plain), median(viaDisk), median(resumed)];
+    const [p, d, r] = [figure('plain read', median(plain)), figure('disk', median(viaDisk)), figure('paused', median(resumed))];
     console.log(`file ${MEGABYTES} MB from ${new URL(grant.url).origin}, ${ROUNDS} rounds, medians:`);
     console.log(`  plain read                      ${p.toFixed(1)} MB/s`);
     console.log(`  offline disk download           ${d.toFixed(1)} MB/s`);

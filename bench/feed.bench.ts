@@ -1,17 +1,27 @@
-// The For You feed in Chromium against the local backend: time from the app's start to the first video
-// frame of the first reel, and from a swipe to the first frame of the next reel, beside a bare page that
-// plays the same two playlists in plain video elements (the second one buffered ahead, as a prepared
-// reel is): the physical floor on this machine. Every run starts from a fresh browser profile.
+// The For You feed in Chromium against the local backend, as people meet it, beside a bare page that
+// plays the same two playlists in plain video elements (the second one buffered ahead): the floor on this
+// machine, measured in the same run.
+//   first visit: a fresh profile under reduced motion, from the navigation to the first reel's first
+//     frame; the daily check-in prompt is closed the moment it shows, as a person would.
+//   returning visit: the same profile, checked in that day, session and catalog cached: navigation to
+//     the first frame.
+//   swipe: from the end of the swipe gesture to the next reel's first frame.
+// It also prints where the first visit's time goes: bundle, fonts, each request on the way to the first
+// frame and the launch animation.
 // Run: npx tsx bench/feed.bench.ts [runs]   (VELVORA_WEB_DIST=<export> skips the web export)
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { launchFeedBrowser } from '../e2e/feedPage';
-import { serveFetchHandler, serveWebBuild, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
+import { launchFeedBrowser, type FeedBrowser } from '../e2e/feedPage';
+import { BACKEND_URL, serveFetchHandler, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
+import { SESSION_STORAGE_KEY } from '../e2e/flowKit';
+import { figure, sized } from './benchMode';
+import { serveWebExport } from './webHost';
 
-const RUNS = Number(process.argv[2] ?? 5);
-/** How long the first reel plays before the swipe: the preload delay and the next reel's grant. */
-const PLAY_BEFORE_SWIPE_MS = 2500;
+const RUNS = sized(process.argv[2], 5, 1);
+/** How long the first reel plays before the swipe: the preload delay and the next reel's preparation. */
+const PLAY_BEFORE_SWIPE_MS = 3000;
 const TIMEOUT_MS = 60_000;
+const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
 
 interface Frame {
   src: string;
@@ -19,18 +29,40 @@ interface Frame {
   at: number;
 }
 
-interface Run {
-  startMs: number;
-  swipeMs: number;
-  srcs: [string, string];
+interface Marks {
+  appRoot?: number;
+  launchShown?: number;
+  launchGone?: number;
+  promptShown?: number;
+  promptGone?: number;
 }
 
-// Video elements report frames they present; the first wheel event is the moment of the swipe. Runs in the page before its own scripts.
+/** One request, in the page's clock (ms since its navigation started). */
+interface Fetch {
+  url: string;
+  method: string;
+  body: string | null;
+  start: number;
+  end: number | null;
+}
+
+interface Visit {
+  firstFrameMs: number;
+  busy: { start: number; end: number }[];
+  src: string;
+  marks: Marks;
+  fetches: Fetch[];
+}
+
+// Runs in every page before its own scripts: video elements report the frames they present, the page
+// marks when the app's root, the launch animation and the check-in prompt come and go, and the prompt's
+// close button is pressed as soon as it is there. A string, so no transpiler helper ends up in it.
 const PROBE = `(() => {
   window.__frames = [];
   window.__wheelAt = null;
-  // The next frame presented after a load starts or play is asked for (a buffered, hidden video may
-  // already have shown its first one before it plays).
+  const marks = (window.__marks = {});
+  const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  // The next frame presented after a load starts or play is asked for.
   const watch = (event) => {
     const video = event.target;
     if (!(video instanceof HTMLVideoElement)) return;
@@ -41,6 +73,37 @@ const PROBE = `(() => {
   document.addEventListener('loadstart', watch, true);
   document.addEventListener('play', watch, true);
   window.addEventListener('wheel', () => { if (window.__wheelAt === null) window.__wheelAt = performance.now(); }, { capture: true, passive: true });
+  // After the swipe, the first animation frame in which another video plays in the middle of the screen
+  // with nothing covering it: the next reel as a person sees it.
+  window.__swipeFrom = null;
+  window.__shownAt = null;
+  const middle = (box) => box.top <= innerHeight / 2 && box.bottom >= innerHeight / 2 && box.width > 0;
+  const watchShown = (now) => {
+    if (window.__wheelAt !== null && window.__shownAt === null && window.__swipeFrom !== null) {
+      const covered = Array.from(document.querySelectorAll('[data-testid="reel-video-loading"]')).some((cover) => middle(cover.getBoundingClientRect()));
+      const playing = Array.from(document.querySelectorAll('video')).some((video) =>
+        (video.currentSrc || video.src) !== window.__swipeFrom && middle(video.getBoundingClientRect()) &&
+        getComputedStyle(video).visibility !== 'hidden' && !video.paused && video.readyState >= 2 && video.currentTime > 0);
+      if (playing && !covered) window.__shownAt = now;
+    }
+    requestAnimationFrame(watchShown);
+  };
+  requestAnimationFrame(watchShown);
+  const look = () => {
+    if (document.querySelector('[data-testid="app-root"]')) mark('appRoot');
+    if (document.querySelector('[data-testid="launch-animation"]')) mark('launchShown');
+    else if (marks.launchShown !== undefined) mark('launchGone');
+    const close = document.querySelector('[data-testid="close-daily-check-in"]');
+    if (close) { mark('promptShown'); close.click(); }
+    else if (marks.promptShown !== undefined) mark('promptGone');
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  // Stretches of 50 ms or more in which the page's one thread ran scripts, layout or paint.
+  window.__busy = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__busy.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  setInterval(look, 50);
 })()`;
 
 function barePage(first: string, second: string): string {
@@ -78,31 +141,113 @@ async function waitFor<T>(page: Page, read: () => Promise<T | null>, what: strin
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/** Every request of the page from now on, timed by the browser's network layer. */
+function recordFetches(page: Page): () => Promise<Fetch[]> {
+  const seen: Request[] = [];
+  page.on('request', (request) => seen.push(request));
+  return async () => {
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    return seen.map((request) => {
+      const timing = request.timing();
+      return {
+        url: request.url(),
+        method: request.method(),
+        body: request.postData(),
+        start: timing.startTime - origin,
+        end: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd - origin : null,
+      };
+    });
+  };
+}
+
+/** Opens `url` in a new page of `browser` and waits for the first frame (of `firstSrc` when given). */
+async function visit(browser: FeedBrowser, url: string, firstSrc?: string): Promise<{ page: Page; visit: Visit }> {
+  const page = await browser.context.newPage();
+  await page.addInitScript(PROBE);
+  const fetches = recordFetches(page);
+  await page.goto(url);
+  const first = await waitFor(
+    page,
+    async () => (await frames(page)).find((frame) => firstSrc === undefined || frame.src === firstSrc) ?? null,
+    'the first frame',
+  );
+  const marks = (await page.evaluate('window.__marks')) as Marks;
+  const busy = (await page.evaluate('window.__busy')) as Visit['busy'];
+  return { page, visit: { firstFrameMs: first.at, src: first.src, marks, busy, fetches: await fetches() } };
+}
+
 /**
- * Start and swipe of one fresh page; `open` loads it, the swipe is a wheel over its middle. `firstSrc`,
- * when known, names the first video (the bare page's buffered second video may show a frame sooner).
+ * Swipes one page down and waits for another video's first frame, and for it to play uncovered on
+ * screen; ms from the gesture's end.
  */
-async function measure(open: (page: Page) => Promise<void>, firstSrc?: string): Promise<Run> {
+async function swipe(page: Page, firstSrc: string): Promise<{ ms: number; shownMs: number; src: string }> {
+  await page.waitForTimeout(PLAY_BEFORE_SWIPE_MS);
+  await page.evaluate(`window.__swipeFrom = ${JSON.stringify(firstSrc)}`);
+  await page.mouse.move(195, 422);
+  await page.mouse.wheel(0, 844);
+  const wheelAt = await waitFor(page, async () => (await page.evaluate('window.__wheelAt')) as number | null, 'the swipe');
+  const next = await waitFor(
+    page,
+    async () => (await frames(page)).find((frame) => frame.src !== firstSrc && frame.at >= wheelAt) ?? null,
+    'the next reel’s first frame',
+  );
+  const shownAt = await waitFor(page, async () => (await page.evaluate('window.__shownAt')) as number | null, 'the next reel on screen');
+  return { ms: next.at - wheelAt, shownMs: shownAt - wheelAt, src: next.src };
+}
+
+/** Today's check-in for the guest the page signed in, as the prompt's button claims it. */
+async function checkIn(page: Page): Promise<void> {
+  const stored = (await page.evaluate(`window.localStorage.getItem(${JSON.stringify(SESSION_STORAGE_KEY)})`)) as string | null;
+  const token = stored ? (JSON.parse(stored) as { access_token?: string }).access_token : undefined;
+  if (!token) throw new Error('the page holds no session to check in with');
+  const response = await fetch(`${BACKEND_URL}/rest/v1/rpc/claim_check_in`, {
+    method: 'POST',
+    headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!response.ok) throw new Error(`check-in failed: ${response.status} ${await response.text()}`);
+}
+
+interface AppRun {
+  first: Visit;
+  returning: Visit;
+  swipeMs: number;
+  swipeShownMs: number;
+  srcs: [string, string];
+}
+
+async function appRun(url: string): Promise<AppRun> {
   const browser = await launchFeedBrowser();
   try {
-    const page = await browser.context.newPage();
-    await page.addInitScript(PROBE);
-    await open(page);
-    const first = await waitFor(
-      page,
-      async () => (await frames(page)).find((frame) => firstSrc === undefined || frame.src === firstSrc) ?? null,
-      'the first frame',
-    );
-    await page.waitForTimeout(PLAY_BEFORE_SWIPE_MS);
-    await page.mouse.move(195, 422);
-    await page.mouse.wheel(0, 844);
-    const wheelAt = await waitFor(page, async () => (await page.evaluate('window.__wheelAt')) as number | null, 'the swipe');
-    const next = await waitFor(
-      page,
-      async () => (await frames(page)).find((frame) => frame.src !== first.src && frame.at >= wheelAt) ?? null,
-      'the next reel’s first frame',
-    );
-    return { startMs: first.at, swipeMs: next.at - wheelAt, srcs: [first.src, next.src] };
+    const opened = await visit(browser, url);
+    const swiped = await swipe(opened.page, opened.visit.src);
+    await checkIn(opened.page);
+    await opened.page.close();
+    const again = await visit(browser, url);
+    if (again.visit.marks.promptShown !== undefined) throw new Error('the check-in prompt came back after the check-in');
+    await again.page.close();
+    return { first: opened.visit, returning: again.visit, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs, srcs: [opened.visit.src, swiped.src] };
+  } finally {
+    await browser.close();
+  }
+}
+
+interface BareRun {
+  first: number;
+  returning: number;
+  swipeMs: number;
+  swipeShownMs: number;
+}
+
+async function bareRun(url: string, srcs: [string, string]): Promise<BareRun> {
+  const browser = await launchFeedBrowser();
+  try {
+    const opened = await visit(browser, url, srcs[0]);
+    const swiped = await swipe(opened.page, srcs[0]);
+    await opened.page.close();
+    const again = await visit(browser, url, srcs[0]);
+    await again.page.close();
+    return { first: opened.visit.firstFrameMs, returning: again.visit.firstFrameMs, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs };
   } finally {
     await browser.close();
   }
@@ -127,8 +272,63 @@ async function devserver(): Promise<DevserverProcess> {
   }
 }
 
+// The steps of the start, each the first request of its kind.
+const STEPS: { name: string; match: (fetch: Fetch) => boolean }[] = [
+  { name: 'page', match: (f) => f.url.endsWith('/') || f.url.endsWith('/index.html') },
+  { name: 'bundle (download)', match: (f) => /\/_expo\/static\/js\/.*\.js$/.test(f.url) },
+  { name: 'session', match: (f) => f.url.includes('/auth/v1/') },
+  { name: 'catalog', match: (f) => f.url.includes('/rpc/catalog_snapshot') },
+  { name: 'account', match: (f) => f.url.includes('/rpc/account_snapshot') },
+  { name: 'episode row', match: (f) => f.url.includes('/rest/v1/episodes') },
+  { name: 'grant', match: (f) => f.url.includes('/functions/v1/velvora-api') && (f.body ?? '').includes('"playback"') },
+  { name: 'playlist', match: (f) => /\.m3u8(\?|$)/.test(f.url) },
+  { name: 'first segment', match: (f) => /\.(ts|m4s|mp4)(\?|$)/.test(f.url) && f.url.includes(':55322') },
+];
+
+const ms = (value: number | null | undefined) => (value === null || value === undefined ? '     -' : `${value.toFixed(0).padStart(6)}`);
+
+function printBreakdown(label: string, run: Visit): void {
+  const { marks, fetches } = run;
+  const before = fetches.filter((f) => f.start <= run.firstFrameMs);
+  console.log(`\n${label} (ms since the navigation; start → end):`);
+  for (const step of STEPS) {
+    const found = before.find(step.match);
+    if (found) console.log(`  ${step.name.padEnd(34)} ${ms(found.start)} → ${ms(found.end)}   ${found.end === null ? '' : `${(found.end - found.start).toFixed(0)} ms`}`);
+    else console.log(`  ${step.name.padEnd(34)}      (none before the first frame)`);
+  }
+  const bundle = before.find(STEPS[1].match);
+  if (bundle?.end !== null && bundle?.end !== undefined && marks.appRoot !== undefined) {
+    console.log(`  ${'bundle evaluation to first view'.padEnd(34)} ${ms(bundle.end)} → ${ms(marks.appRoot)}   ${(marks.appRoot - bundle.end).toFixed(0)} ms`);
+  }
+  const fonts = before.filter((f) => /\.(ttf|otf|woff2?)(\?|$)/.test(f.url));
+  if (fonts.length > 0) {
+    const from = Math.min(...fonts.map((f) => f.start));
+    const to = Math.max(...fonts.map((f) => f.end ?? f.start));
+    console.log(`  ${`fonts (${fonts.length} files)`.padEnd(34)} ${ms(from)} → ${ms(to)}   ${(to - from).toFixed(0)} ms`);
+  } else {
+    console.log(`  ${'fonts'.padEnd(34)}      (none before the first frame)`);
+  }
+  if (marks.launchShown !== undefined) {
+    console.log(`  ${'launch animation'.padEnd(34)} ${ms(marks.launchShown)} → ${ms(marks.launchGone)}   ${marks.launchGone === undefined ? '' : `${(marks.launchGone - marks.launchShown).toFixed(0)} ms`}`);
+  }
+  if (marks.promptShown !== undefined) {
+    console.log(`  ${'check-in prompt (closed at once)'.padEnd(34)} ${ms(marks.promptShown)} → ${ms(marks.promptGone)}`);
+  }
+  const busy = run.busy.filter((task) => task.start < run.firstFrameMs);
+  const busyMs = busy.reduce((sum, task) => sum + (task.end - task.start), 0);
+  console.log(`  ${`main thread busy (${busy.length} long tasks)`.padEnd(34)} ${busy.map((task) => `${task.start.toFixed(0)}–${task.end.toFixed(0)}`).join(', ')}   ${busyMs.toFixed(0)} ms`);
+  console.log(`  ${'first frame'.padEnd(34)} ${ms(run.firstFrameMs)}`);
+  console.log(`  requests before the first frame: ${before.length}`);
+  for (const f of before) {
+    const url = new URL(f.url);
+    console.log(`    ${ms(f.start)} → ${ms(f.end)}  ${f.method.padEnd(4)} ${url.host.split(':')[1] ?? url.host} ${url.pathname.slice(0, 90)}`);
+  }
+}
+
+const GOALS = { first: 3.0, returning: 2.0, swipe: 1.3 };
+
 async function main(): Promise<void> {
-  const web = await serveWebBuild(webBuildDir());
+  const web = await serveWebExport(webBuildDir());
   // A real loopback server, like the app's: the browser lets only such pages reach the loopback video host.
   let playlist: [string, string] = ['', ''];
   const bareHost = await serveFetchHandler(async () =>
@@ -136,30 +336,38 @@ async function main(): Promise<void> {
   );
   const server = await devserver();
   try {
-    const app: Run[] = [];
-    const bare: Run[] = [];
+    const app: AppRun[] = [];
+    const bare: BareRun[] = [];
     for (let round = 0; round < RUNS; round += 1) {
-      const run = await measure(async (page) => {
-        await page.goto(web.url);
-      });
+      const run = await appRun(web.url);
       app.push(run);
       // The same two playlists, still within their grants' lifetime.
       playlist = run.srcs;
-      bare.push(
-        await measure(async (page) => {
-          await page.goto(bareHost.url);
-        }, playlist[0]),
+      bare.push(await bareRun(bareHost.url, playlist));
+      const b = bare[round];
+      console.log(
+        `run ${round + 1}/${RUNS}: app first ${run.first.firstFrameMs.toFixed(0)} ms, returning ${run.returning.firstFrameMs.toFixed(0)} ms, swipe ${run.swipeMs.toFixed(0)} ms (playing uncovered ${run.swipeShownMs.toFixed(0)} ms)` +
+          ` | bare first ${b.first.toFixed(0)} ms, returning ${b.returning.toFixed(0)} ms, swipe ${b.swipeMs.toFixed(0)} ms (playing ${b.swipeShownMs.toFixed(0)} ms)`,
       );
-      const line = (r: Run) => `start ${r.startMs.toFixed(0)} ms, swipe ${r.swipeMs.toFixed(0)} ms`;
-      console.log(`run ${round + 1}/${RUNS}: app ${line(app[round])} | bare ${line(bare[round])}`);
     }
-    const appStart = median(app.map((r) => r.startMs));
-    const appSwipe = median(app.map((r) => r.swipeMs));
-    const bareStart = median(bare.map((r) => r.startMs));
-    const bareSwipe = median(bare.map((r) => r.swipeMs));
-    console.log(`\nmedians over ${RUNS} runs (fresh profile each):`);
-    console.log(`  start to first frame:      app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${(appStart / bareStart).toFixed(2)}`);
-    console.log(`  swipe to next first frame: app ${appSwipe.toFixed(0)} ms, bare ${bareSwipe.toFixed(0)} ms, ratio ${(appSwipe / bareSwipe).toFixed(2)}`);
+    // The run whose first visit is the median one.
+    const middle = [...app].sort((a, b) => a.first.firstFrameMs - b.first.firstFrameMs)[Math.floor(app.length / 2)];
+    printBreakdown('first visit of the median run', middle.first);
+    printBreakdown('returning visit of that run', middle.returning);
+
+    console.log(`\nmedians over ${RUNS} run${RUNS === 1 ? '' : 's'}:`);
+    const rows: [string, number, number, number][] = [
+      ['first visit to first frame', median(app.map((r) => r.first.firstFrameMs)), median(bare.map((r) => r.first)), GOALS.first],
+      ['returning visit to first frame', median(app.map((r) => r.returning.firstFrameMs)), median(bare.map((r) => r.returning)), GOALS.returning],
+      ['swipe to next first frame', median(app.map((r) => r.swipeMs)), median(bare.map((r) => r.swipeMs)), GOALS.swipe],
+      ['swipe to next playing uncovered', median(app.map((r) => r.swipeShownMs)), median(bare.map((r) => r.swipeShownMs)), GOALS.swipe],
+    ];
+    for (const [name, appMs, bareMs, goal] of rows) {
+      const ratio = figure(name, appMs / bareMs);
+      console.log(
+        `  ${name.padEnd(32)} app ${appMs.toFixed(0).padStart(5)} ms   bare ${bareMs.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}   goal ≤ ${goal.toFixed(1)}   ${ratio <= goal ? 'met' : 'not met'}`,
+      );
+    }
   } finally {
     await server.stop();
     await bareHost.close();

@@ -6,9 +6,11 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { launchFeedBrowser, reelState, waitForReel } from '../e2e/feedPage';
-import { openPage, serveWebBuild, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
+import { openPage, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
+import { QUICK, figure, sized } from './benchMode';
+import { serveWebExport } from './webHost';
 
-const SWIPES = Math.max(10, Number(process.argv[2] ?? 50));
+const SWIPES = Math.max(10, sized(process.argv[2], 50, 10));
 const BASELINE_SWIPES = 5;
 /** Heap growth from the 5-swipe baseline to the end that still counts as no growth. */
 const HEAP_GROWTH_BOUND_BYTES = 4 * 1024 * 1024;
@@ -55,7 +57,7 @@ async function sample(page: Page, cdp: CDPSession, swipes: number): Promise<Samp
 }
 
 async function main(): Promise<void> {
-  const web = await serveWebBuild(webBuildDir());
+  const web = await serveWebExport(webBuildDir());
   const devserver = await startBackend();
   const browser = await launchFeedBrowser();
   try {
@@ -91,6 +93,7 @@ async function main(): Promise<void> {
 
     const [baseline, end] = samples;
     const growth = end.usedBytes - baseline.usedBytes;
+    const ratio = figure('heap ratio', end.usedBytes / baseline.usedBytes);
     const bound = Math.max(HEAP_GROWTH_BOUND_BYTES, baseline.usedBytes * HEAP_GROWTH_BOUND_RATIO);
     console.log(`feed of ${pages} reels, ${SWIPES} swipes back and forth in ${seconds.toFixed(1)} s`);
     for (const entry of samples) {
@@ -99,6 +102,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(`heap growth ${mib(growth)} (${((growth / baseline.usedBytes) * 100).toFixed(1)} %), bound ${mib(bound)} (the larger of ${mib(HEAP_GROWTH_BOUND_BYTES)} and ${HEAP_GROWTH_BOUND_RATIO * 100} %)`);
+    console.log(`heap after ${SWIPES} swipes / after ${BASELINE_SWIPES}: ${ratio.toFixed(3)}, goal ≤ 1.1 (${ratio <= 1.1 ? 'met' : 'not met'}); video elements holding a source: ${end.sources}, goal ≤ ${MAX_SOURCES}`);
     const failures: string[] = [];
     if (growth > bound) failures.push(`the heap grew by ${mib(growth)}, over ${mib(bound)}`);
     if (end.videos > MAX_VIDEO_ELEMENTS || end.videos > Math.max(baseline.videos, MAX_VIDEO_ELEMENTS)) {
@@ -106,7 +110,8 @@ async function main(): Promise<void> {
     }
     if (end.sources > MAX_SOURCES) failures.push(`${end.sources} video elements hold a source, at most ${MAX_SOURCES}`);
     console.log(failures.length === 0 ? 'no growth beyond the bound, no leaked players' : `FAILED: ${failures.join('; ')}`);
-    if (failures.length > 0) process.exitCode = 1;
+    // The quick run only proves that the figures still come out.
+    if (failures.length > 0 && !QUICK) process.exitCode = 1;
   } finally {
     await browser.close();
     await devserver.stop();

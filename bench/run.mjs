@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark in this folder in turn, each printing its own figures.
 // `npm run bench -- feed bundle` runs only those whose file name contains one of the words.
 // The benchmarks that need the web build share one export (VELVORA_WEB_DIST when set).
+// `--quick` runs each one once with small sizes (see bench/benchMode.ts): `npm test` does, so none rots.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = dirname(here);
-const only = process.argv.slice(2);
+const quick = process.argv.includes('--quick');
+const only = process.argv.slice(2).filter((word) => word !== '--quick');
 const benches = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts') || name.endsWith('.bench.mjs'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
@@ -35,7 +37,7 @@ if (!exportDir && benches.some(needsWebBuild)) {
   }
 }
 
-const env = exportDir ? { ...process.env, VELVORA_WEB_DIST: exportDir } : process.env;
+const env = { ...process.env, ...(exportDir ? { VELVORA_WEB_DIST: exportDir } : {}), ...(quick ? { VELVORA_BENCH_QUICK: '1' } : {}) };
 const failed = [];
 for (const name of benches) {
   console.log(`\n### ${name}`);

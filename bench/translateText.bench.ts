@@ -6,6 +6,7 @@ import { buildTranslationTables } from '../i18n/buildTranslationTables';
 import { createTranslator } from '../i18n/createTranslator';
 import { LANGUAGE_TABLES } from '../i18n/tables/languageTables';
 import { INTERFACE_KEYS } from '../i18n/translationKeys';
+import { QUICK, figure } from './benchMode';
 
 const { uiTranslations } = buildTranslationTables(LANGUAGE_TABLES, 'suporte@velvora.app');
 const LANGUAGE = 'en';
@@ -26,7 +27,8 @@ const templateTexts = [
 
 let sink = 0;
 
-function measure(label: string, texts: readonly string[], rounds: number, translate: (text: string) => string): number {
+function measure(label: string, texts: readonly string[], fullRounds: number, translate: (text: string) => string): number {
+  const rounds = QUICK ? 1 : fullRounds;
   const started = performance.now();
   for (let round = 0; round < rounds; round += 1) {
     for (const text of texts) sink += translate(text).length;
@@ -34,7 +36,7 @@ function measure(label: string, texts: readonly string[], rounds: number, transl
   const seconds = (performance.now() - started) / 1000;
   const lookups = rounds * texts.length;
   const perSecond = lookups / seconds;
-  const nanoseconds = (seconds * 1e9) / lookups;
+  const nanoseconds = figure(label, (seconds * 1e9) / lookups);
   console.log(`${label.padEnd(48)} ${Math.round(perSecond).toLocaleString('en-US').padStart(14)} lookups/s  ${nanoseconds.toFixed(0).padStart(7)} ns/lookup`);
   return nanoseconds;
 }
@@ -60,7 +62,7 @@ measure('pt-BR (never looked up)', templateTexts, 100000, (text) => warm.transla
 
 // Every text new to the cache: counts and times that change at every drawing.
 let counter = 0;
-const fresh = Array.from({ length: 20000 }, () => {
+const fresh = Array.from({ length: QUICK ? 200 : 20000 }, () => {
   counter += 1;
   return `Baixando ${counter % 997} de ${counter}`;
 });

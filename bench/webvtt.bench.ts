@@ -9,7 +9,9 @@ import { WebVTTParser } from 'webvtt-parser';
 import { captionAt } from '../playback/captionAt';
 import { parseWebVtt, type CaptionCue } from '../playback/parseWebVtt';
 
-const CUE_COUNT = Number(process.argv[2] ?? 20_000);
+import { QUICK, sized } from './benchMode';
+
+const CUE_COUNT = sized(process.argv[2], 20_000, 200);
 
 const LINES = [
   'Você não devia estar aqui.',
@@ -65,8 +67,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function timeRuns(run: () => unknown, budgetMs: number, minRuns = 5): number {
-  for (let i = 0; i < 3; i += 1) run();
+function timeRuns(run: () => unknown, fullBudgetMs: number, fullMinRuns = 5): number {
+  const [budgetMs, minRuns] = QUICK ? [0, 1] : [fullBudgetMs, fullMinRuns];
+  for (let i = 0; i < (QUICK ? 1 : 3); i += 1) run();
   const times: number[] = [];
   const stopAt = performance.now() + budgetMs;
   while (times.length < minRuns || performance.now() < stopAt) {

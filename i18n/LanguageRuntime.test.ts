@@ -197,3 +197,77 @@ describe('choosing a language', () => {
     expect(runtime.getLanguage()).toBe('es');
   });
 });
+
+describe('a language whose texts must load first', () => {
+  /** A runtime whose languages other than those in `loaded` wait for the test to hand their texts. */
+  function withLoads(loaded: string[] = []) {
+    const storage = new ControlledStorage();
+    const loads = new Map<string, Deferred<void>>();
+    const runtime = new LanguageRuntime(storage, (code) => {
+      if (loaded.includes(code)) return null;
+      const load = loads.get(code) ?? deferred<void>();
+      loads.set(code, load);
+      return load.promise;
+    });
+    const seen: string[] = [];
+    runtime.subscribe(() => seen.push(runtime.getLanguage()));
+    return { storage, runtime, seen, load: (code: string) => loads.get(code)! };
+  }
+
+  test('is shown only once its texts are here, then stored', async () => {
+    const { runtime, storage, seen, load } = withLoads();
+    const change = runtime.setAppLanguage('ja');
+    await flush();
+    expect(seen).toEqual([]);
+    expect(storage.writes).toHaveLength(0);
+    load('ja').resolve();
+    await flush();
+    expect(seen).toEqual(['ja']);
+    storage.writes[0].done.resolve();
+    await change;
+    expect(storage.values.get(LANGUAGE_KEY)).toBe('ja');
+  });
+
+  test('a failed load keeps the language, stores nothing and fails the caller', async () => {
+    const { runtime, storage, seen, load } = withLoads();
+    const change = runtime.setAppLanguage('th');
+    load('th').reject(new Error('chunk_failed'));
+    await expect(change).rejects.toThrow('chunk_failed');
+    expect(runtime.getLanguage()).toBe('pt-BR');
+    expect(seen).toEqual([]);
+    expect(storage.writes).toHaveLength(0);
+  });
+
+  test('a later choice wins over a load that finishes after it', async () => {
+    const { runtime, storage, seen, load } = withLoads(['en']);
+    const slow = runtime.setAppLanguage('hi');
+    const quick = runtime.setAppLanguage('en');
+    expect(seen).toEqual(['en']);
+    load('hi').resolve();
+    await slow;
+    expect(runtime.getLanguage()).toBe('en');
+    await flush();
+    storage.writes[0].done.resolve();
+    await quick;
+    expect(storage.writes.map((write) => write.value)).toEqual(['en']);
+  });
+
+  test('the stored language is shown once its texts are loaded, and a failed load leaves Portuguese', async () => {
+    const { runtime, storage, seen, load } = withLoads();
+    const done = runtime.hydrate();
+    storage.reads[0].resolve('ko');
+    await flush();
+    expect(seen).toEqual([]);
+    load('ko').resolve();
+    await done;
+    expect(seen).toEqual(['ko']);
+
+    const failing = withLoads();
+    const hydrated = failing.runtime.hydrate();
+    failing.storage.reads[0].resolve('ko');
+    await flush();
+    failing.load('ko').reject(new Error('chunk_failed'));
+    await expect(hydrated).resolves.toBeUndefined();
+    expect(failing.runtime.getLanguage()).toBe('pt-BR');
+  });
+});

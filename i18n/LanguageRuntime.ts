@@ -10,6 +10,14 @@ export interface LanguageStorage {
 
 type Listener = () => void;
 
+/**
+ * Makes a language ready to be shown (its translation table loaded): null when it already is, else the
+ * wait, which fails when the table cannot be had.
+ */
+export type PrepareLanguage = (code: AppLanguage) => Promise<void> | null;
+
+const ready: PrepareLanguage = () => null;
+
 const settled = (): void => undefined;
 
 /**
@@ -25,7 +33,10 @@ export class LanguageRuntime {
   private changes = 0;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly storage: LanguageStorage) {}
+  constructor(
+    private readonly storage: LanguageStorage,
+    private readonly prepare: PrepareLanguage = ready,
+  ) {}
 
   readonly getLanguage = (): AppLanguage => this.language;
 
@@ -48,19 +59,31 @@ export class LanguageRuntime {
     if (this.hydration !== null) return this.hydration;
     const noted = this.changes;
     this.hydration = new Promise<string | null>((resolve) => resolve(this.storage.getItem(LANGUAGE_KEY))).then(
-      (stored) => {
-        if (this.changes === noted && isAppLanguage(stored)) this.setRuntimeLanguage(stored);
+      async (stored) => {
+        if (this.changes !== noted || !isAppLanguage(stored)) return;
+        // The stored language shows once its texts are here, never half translated.
+        const loading = this.prepare(stored);
+        if (loading !== null) await loading;
+        if (this.changes === noted) this.setRuntimeLanguage(stored);
       },
       settled,
-    );
+    ).catch(settled);
     return this.hydration;
   };
 
-  /** Applies the code, then stores it; a failed write rolls back unless a later change has begun. */
+  /**
+   * Applies the code (once its texts are loaded, so the screen never flashes Portuguese), then stores
+   * it; a failed load changes nothing, a failed write rolls back, unless a later change has begun.
+   */
   readonly setAppLanguage = async (code: AppLanguage): Promise<void> => {
-    const previous = this.language;
     this.changes += 1;
     const change = this.changes;
+    const loading = this.prepare(code);
+    if (loading !== null) {
+      await loading;
+      if (this.changes !== change) return;
+    }
+    const previous = this.language;
     this.setRuntimeLanguage(code);
     const write = this.writes.then(() => this.storage.setItem(LANGUAGE_KEY, code));
     this.writes = write.then(settled, settled);

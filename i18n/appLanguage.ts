@@ -1,8 +1,9 @@
 import { scopedStorage } from '../backend/scopedStorage';
 import { LanguageRuntime } from './LanguageRuntime';
+import { prepareTranslations } from './translationTables';
 
 // The app's single language holder, kept through the scoped device storage.
-const runtime = new LanguageRuntime(scopedStorage);
+const runtime = new LanguageRuntime(scopedStorage, prepareTranslations);
 
 export const getAppLanguage = runtime.getLanguage;
 export const setRuntimeLanguage = runtime.setRuntimeLanguage;

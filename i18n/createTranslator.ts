@@ -385,16 +385,21 @@ class LanguageTranslator {
   }
 }
 
-/** Translation over fixed tables; each language is prepared on its first use and its results are kept. */
+/**
+ * Translation over tables that only ever gain languages; each language is prepared on its first use
+ * and its results are kept. A language without a table is looked up again next time, as its table may
+ * have been loaded meanwhile.
+ */
 export function createTranslator(tables: TranslationTablesByLanguage): Translator {
-  const translators = new Map<string, LanguageTranslator | null>();
+  const translators = new Map<string, LanguageTranslator>();
   const forLanguage = (language: string): LanguageTranslator | null => {
     let translator = translators.get(language);
     if (translator === undefined) {
       const table = Object.prototype.hasOwnProperty.call(tables, language)
         ? (tables as Readonly<Record<string, TranslationTable | undefined>>)[language]
         : undefined;
-      translator = table === undefined ? null : new LanguageTranslator(table, language);
+      if (table === undefined) return null;
+      translator = new LanguageTranslator(table, language);
       translators.set(language, translator);
     }
     return translator;

@@ -18,16 +18,21 @@ import {
   type OfflineJob,
 } from './OfflineDownloads';
 
-export interface OfflineValue {
+/** The owner's saved downloads and engine: what players read. It keeps its identity while a download runs. */
+export interface OfflineSavedValue {
   ready: boolean;
   items: readonly OfflineItem[];
-  jobs: readonly OfflineJob[];
   error: string;
   /** The owner's engine once its manifest is open, else null. */
   manager: OfflineDownloads | null;
   supported: boolean;
   /** Opens the owner's engine again after a failed start; does nothing otherwise. */
   refresh(): void;
+}
+
+export interface OfflineValue extends OfflineSavedValue {
+  /** The queue with each job's progress: a new list at every progress tick. */
+  jobs: readonly OfflineJob[];
 }
 
 /** The device services the provider builds engines from; tests hand in their own. */
@@ -64,7 +69,9 @@ function defaultState(ready: boolean, error = ''): ShownState {
 
 type CatalogDramaLike = { id: string; localizations?: unknown };
 
-const OfflineContext = createContext<OfflineValue | null>(null);
+// Two contexts, so a progress tick redraws only the readers of the queue, not the video surfaces.
+const SavedContext = createContext<OfflineSavedValue | null>(null);
+const JobsContext = createContext<readonly OfflineJob[] | null>(null);
 
 export interface OfflineEngineProviderProps {
   /** Whose downloads are shown, or null for nobody. */
@@ -190,19 +197,30 @@ export function OfflineEngineProvider({ owner, notify, dramas, ports = APP_OFFLI
     if (canRetry) setAttempt((value) => value + 1);
   }, [canRetry]);
 
-  const value = useMemo<OfflineValue>(
-    () => ({ ready, items, jobs, error, manager, supported: true, refresh }),
-    [ready, items, jobs, error, manager, refresh],
+  const saved = useMemo<OfflineSavedValue>(
+    () => ({ ready, items, error, manager, supported: true, refresh }),
+    [ready, items, error, manager, refresh],
   );
 
-  return <OfflineContext.Provider value={value}>{children}</OfflineContext.Provider>;
+  return (
+    <SavedContext.Provider value={saved}>
+      <JobsContext.Provider value={jobs}>{children}</JobsContext.Provider>
+    </SavedContext.Provider>
+  );
+}
+
+/** The saved downloads without the queue: its readers are not drawn again by a download's progress. */
+export function useSavedDownloads(): OfflineSavedValue {
+  const saved = useContext(SavedContext);
+  // The app mounts this through OfflineProvider, hence the name in the message.
+  if (!saved) throw new Error('OfflineProvider required');
+  return saved;
 }
 
 export function useOffline(): OfflineValue {
-  const value = useContext(OfflineContext);
-  // The app mounts this through OfflineProvider, hence the name in the message.
-  if (!value) throw new Error('OfflineProvider required');
-  return value;
+  const saved = useSavedDownloads();
+  const jobs = useContext(JobsContext) ?? EMPTY;
+  return useMemo(() => ({ ...saved, jobs }), [saved, jobs]);
 }
 
 export type { OfflineItem, OfflineJob } from './OfflineDownloads';

@@ -6,7 +6,7 @@ import { useLibrary } from '../account/LibraryProvider';
 import { downloadOwner } from './downloadOwner';
 import { OfflineEngineProvider, type OfflinePorts } from './OfflineEngineProvider';
 
-export { useOffline, type OfflinePorts, type OfflineValue } from './OfflineEngineProvider';
+export { useOffline, useSavedDownloads, type OfflinePorts, type OfflineValue, type OfflineSavedValue } from './OfflineEngineProvider';
 export type { OfflineItem, OfflineJob } from './OfflineDownloads';
 
 /** The app's provider: the owner from the session, notices and titles from the store. */

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 
 import { VIDEO_PLAYER_REFERER } from '../backend/config';
 import { useAppLanguage } from '../i18n/useAppLanguage';
-import { useOffline } from '../offline/OfflineEngineProvider';
+import { useSavedDownloads } from '../offline/OfflineEngineProvider';
 import { AppLoader } from '../ui/AppLoader';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from '../ui/primitives';
 import { colors, fonts, playbackUi } from '../ui/theme';
 import { pictureInPictureSources } from './pictureInPictureSources';
 import { usePlaybackPreferences } from './PlaybackPreferences';
 import { SHORTS_PRELOAD_BUFFER } from './playbackRules';
+import { PRELOAD_DRAWS_VIDEO, PRELOAD_VIDEO_STYLE } from './preloadDrawsVideo';
 import { ReelPlayer, type ReelPlayerControls, type ReelPlayerInputs, type ReelPlayerSnapshot } from './ReelPlayer';
 import { isForegroundState, useAppStateStatus } from './useAppStateStatus';
 import { usePortugueseCaptions } from './usePortugueseCaptions';
@@ -197,7 +198,7 @@ function NativeVideo(props: NativeVideoProps) {
   } = props;
   const kit = useVideoEngineKit();
   const { language } = useAppLanguage();
-  const offline = useOffline();
+  const offline = useSavedDownloads();
   const [startTime] = useState(props.startAt);
   // Only surfaces that follow readiness (the feed's and the Player's) switch between buffer sets.
   const [bufferManaged] = useState(onPlaybackReady !== undefined);
@@ -312,11 +313,11 @@ function NativeVideo(props: NativeVideoProps) {
 
   return (
     <>
-      {made && !preloading ? (
+      {made && (!preloading || PRELOAD_DRAWS_VIDEO) ? (
         <EngineView
           engine={made.engine}
           testID="playback-video"
-          style={styles.fill}
+          style={preloading ? [styles.fill, PRELOAD_VIDEO_STYLE] : styles.fill}
           contentFit={contentFit}
           allowsPictureInPicture={pipEnabled}
           startsPictureInPictureAutomatically={pipEnabled && playing}

@@ -6,7 +6,7 @@ import type { PlaybackGrant } from '../account/types';
 import type { BackendEnvironment } from '../backend/config';
 import { friendlyError } from '../backend/friendlyError';
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
-import { useOffline } from '../offline/OfflineEngineProvider';
+import { useSavedDownloads } from '../offline/OfflineEngineProvider';
 import { GRANT_RENEWAL_LEAD_MS, PlaybackLease } from './PlaybackLease';
 import { pictureInPictureSources } from './pictureInPictureSources';
 import { isForegroundState, useAppStateStatus } from './useAppStateStatus';
@@ -211,7 +211,7 @@ export function usePlaybackSource(
 export function usePlayback(dramaId: string, episode: number, allowed: boolean, active: boolean = allowed): PlaybackSource {
   const { playback, catalogVersion } = useLibrary();
   const { session, isGuest, accountRevision } = useAuth();
-  const { items, manager } = useOffline();
+  const { items, manager } = useSavedDownloads();
   return usePlaybackSource(dramaId, episode, allowed, active, {
     playback,
     catalogVersion,

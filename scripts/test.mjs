@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, unit tests, web export, Android bundle, then the browser flows against the web export.
+// `npm test`: type check, lint, unit tests, web export, Android bundle, then the browser flows against the
+// web export and every benchmark once in its quick mode.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,8 @@ const stages = [
   ['web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', exportDir, '--clear']],
   ['android export', 'node', ['scripts/exportAndroid.mjs']],
   ['browser flows', 'npx', ['jest', '--ci', '--config', 'e2e/jest.config.js']],
+  // Every benchmark once, small and quick, so none of them rots; the figures are printed, not judged.
+  ['benchmarks', 'node', ['bench/run.mjs', '--quick']],
 ];
 
 let failed = null;

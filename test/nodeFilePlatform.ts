@@ -1,7 +1,8 @@
 // The download platform over Node's file system and fetch, with the semantics of the phone's: a fresh
 // download truncates the file, a resumed one asks for a range and appends whatever body comes back, and a
 // pause or cancel ends the call without a result. Used by the disk tests and the download benchmark.
-import { constants, promises as fs } from 'node:fs';
+import { once } from 'node:events';
+import { createWriteStream, promises as fs } from 'node:fs';
 import { normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -55,18 +56,23 @@ export function nodeFilePlatform(root: string, options: NodeFilePlatformOptions 
     },
     createDownload(url, fileUri, headers, onProgress, resumeData): PlatformDownload {
       let controller: AbortController | null = null;
+      // The attempt under way; a pause waits for it to close its file before it measures it.
+      let running: Promise<unknown> = Promise.resolve();
       const path = pathOf(fileUri);
 
-      const start = async (offset: number | null): Promise<TransferResult | null> => {
-        const own = new AbortController();
-        controller = own;
+      const attempt = async (offset: number | null, own: AbortController): Promise<TransferResult | null> => {
         try {
           const response = await fetchNow(url, {
             headers: offset === null ? headers : { ...headers, Range: `bytes=${offset}-` },
             signal: own.signal,
           });
-          const flags = offset === null ? 'w' : constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
-          const file = await fs.open(path, flags);
+          // A stream, so the disk writes the last chunk while the network brings the next one.
+          // A deep buffer lets the stream hand the file many chunks in one write.
+          const file = createWriteStream(path, { flags: offset === null ? 'w' : 'a', highWaterMark: 8 * 1024 * 1024 });
+          const closed = new Promise<void>((resolve, reject) => {
+            file.once('close', resolve);
+            file.once('error', reject);
+          });
           try {
             let written = 0;
             const reader = response.body?.getReader();
@@ -81,14 +87,15 @@ export function nodeFilePlatform(root: string, options: NodeFilePlatformOptions 
                   return null;
                 }
                 const slice = value.subarray(at, at + step);
-                await file.write(slice);
+                if (!file.write(slice)) await once(file, 'drain');
                 written += slice.length;
                 onProgress((offset ?? 0) + written);
                 if (options.sliceBytes) await new Promise((resolve) => setImmediate(resolve));
               }
             }
           } finally {
-            await file.close();
+            file.end();
+            await closed;
           }
           if (own.signal.aborted) return null;
           return { status: response.status };
@@ -98,8 +105,17 @@ export function nodeFilePlatform(root: string, options: NodeFilePlatformOptions 
         }
       };
 
+      const start = (offset: number | null): Promise<TransferResult | null> => {
+        const own = new AbortController();
+        controller = own;
+        const run = attempt(offset, own);
+        running = run.catch(() => undefined);
+        return run;
+      };
+
       const stop = async () => {
         controller?.abort();
+        await running;
       };
 
       return {
