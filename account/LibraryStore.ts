@@ -24,6 +24,7 @@ import {
   type GuestLibrary,
 } from './guestLibrary';
 import { isPlaybackUrl } from './isPlaybackUrl';
+import { isUuid } from './isUuid';
 import { loadLocalFavorites, saveLocalFavorites, toggleLocalFavorite } from './localFavorites';
 import { favoritesToMove, moveLocalFavorites } from './localFavoritesMove';
 import { LIBRARY_TEXTS } from './libraryTexts';
@@ -173,6 +174,8 @@ export class LibraryStore {
       send: (point, user) => this.sendProgress(point, user),
       apply: (point) => this.applyProgress(point),
       confirmed: () => this.sync.invalidate(['history']),
+      // Episode ids are UUIDs; a corrupt outbox would otherwise hold a point the backend never takes.
+      storedEpisodeId: isUuid,
     });
     this.sync = new AccountSync({
       load: (identity, scopes) => this.loadAccount(identity, scopes),
