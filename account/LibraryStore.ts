@@ -577,10 +577,24 @@ export class LibraryStore {
     if (this.mutating) return false;
     this.setMutating(true);
     try {
-      const claim = claimGuestCheckIn(this.guest, saoPauloDay(Date.now()));
+      const before = this.guest;
+      const claim = claimGuestCheckIn(before, saoPauloDay(Date.now()));
       if (!claim.success) return false;
-      await this.updateGuestLibrary(() => claim.state);
-      return true;
+      const next = boundGuestProgress(claim.state);
+      this.guest = next;
+      this.changed();
+      try {
+        await saveGuestLibrary(next, this.storage);
+        return true;
+      } catch {
+        // A claim the device did not keep would be gone after a restart: it is not made at all.
+        if (this.guest === next) {
+          this.guest = before;
+          this.changed();
+        }
+        this.notify(LIBRARY_TEXTS.deviceDataNotSaved);
+        return false;
+      }
     } finally {
       this.setMutating(false);
     }
