@@ -253,6 +253,15 @@ describe('watching', () => {
     expect(disabled(watchButton())).toBe(false);
   });
 
+  test('a watched-through episode 7 is continued from its beginning', async () => {
+    const view = await pageOf(SEVEN.id);
+    await act(() => view.lib().ensureEpisodes(SEVEN.id, [7]));
+    act(() => view.lib().updateProgress(SEVEN.id, 7, 100));
+    await waitFor(() => expect(watchButton()).toHaveTextContent('Continuar · Episódio 7'));
+    fireEvent.press(watchButton());
+    await opensPlayer(view, { dramaId: SEVEN.id, episode: 7, positionSeconds: 0 });
+  });
+
   test('the saved episode chosen in the episode sheet starts at 0, a second choice meanwhile is ignored, and the sheet closes', async () => {
     const view = await pageOf(SEVEN.id);
     await act(() => view.lib().ensureEpisodes(SEVEN.id, [7]));
