@@ -7,6 +7,7 @@ import {
   answerDialog,
   episodeId,
   openSignedInWith,
+  openSignedInWithoutEngine,
   savedItem,
   screenTest,
   settleLists,
@@ -19,7 +20,7 @@ import {
 import { DownloadDramaScreen } from './DownloadDramaScreen';
 import { downloadEpisodeRows } from './downloadEpisodeRows';
 import { downloadRemovalMessage } from './downloadRemovalMessage';
-import { videoName, type OfflineJob } from './OfflineDownloads';
+import { OFFLINE_MESSAGES, videoName, type OfflineJob } from './OfflineDownloads';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // in the catalog as "Amor em Pausa"
 const GONE = 'a0000000-0000-4000-8000-00000000dead'; // not in the catalog
@@ -57,6 +58,15 @@ describe('a drama without downloads', () => {
     fireEvent.press(screen.getByLabelText('Encontre mais títulos para baixar'));
     expect(standIn()).toBe(`Tabs ${JSON.stringify({ screen: 'Home' })}`);
     await settleLists();
+  });
+
+  screenTest('without downloads on this device: the reason, no edit control and no hint to download', async () => {
+    await openSignedInWithoutEngine(local, app({ dramaId: LOVE }), (rig) => {
+      rig.platform.documentDirectory = null;
+    });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGES.web)).toBeOnTheScreen());
+    expect(screen.queryByTestId('download-drama-edit')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum episódio salvo deste drama. Toque abaixo para escolher o que baixar.')).not.toBeOnTheScreen();
   });
 
   screenTest('a catalog drama takes the catalog title over the route title and opens the episode sheet', async () => {

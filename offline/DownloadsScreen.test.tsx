@@ -7,6 +7,7 @@ import {
   episodeId,
   newUser,
   openSignedInWith,
+  openSignedInWithoutEngine,
   renderDownloads,
   savedItem,
   screenTest,
@@ -18,7 +19,7 @@ import {
 
 import { downloadGroupStatus } from './downloadGroupStatus';
 import { DownloadsScreen } from './DownloadsScreen';
-import { videoName, type OfflineJob } from './OfflineDownloads';
+import { OFFLINE_MESSAGES, videoName, type OfflineJob } from './OfflineDownloads';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001';
 const HEIR = 'd1a00000-0000-4000-8000-000000000002';
@@ -50,6 +51,29 @@ describe('the list head and the empty state', () => {
     expect(screen.getByText('Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Entrar na minha conta')).not.toBeOnTheScreen();
     expect(edit()).toBeDisabled();
+  });
+
+  screenTest('without downloads on this device: the reason, no edit control and no invitation to download', async () => {
+    await openSignedInWithoutEngine(local, app(undefined), (rig) => {
+      rig.platform.documentDirectory = null;
+    });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGES.web)).toBeOnTheScreen());
+    expect(screen.queryByTestId('downloads-edit')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('downloads-retry-start')).not.toBeOnTheScreen();
+  });
+
+  screenTest('a failed engine start offers a retry, which opens the engine', async () => {
+    let broken = true;
+    const view = await openSignedInWithoutEngine(local, app(undefined), (rig) => {
+      rig.platform.breaks = (operation) => (broken && operation === 'makeDirectory' ? new Error('disk busy') : undefined);
+    });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGES.general)).toBeOnTheScreen());
+    broken = false;
+    fireEvent.press(screen.getByTestId('downloads-retry-start'));
+    await waitFor(() => expect(view.values.offline().manager).not.toBeNull());
+    expect(edit()).toBeDisabled();
+    expect(screen.queryByText(OFFLINE_MESSAGES.general)).not.toBeOnTheScreen();
   });
 
   screenTest('a guest is invited to sign in, and the button opens the sign-in dialog', async () => {

@@ -209,6 +209,24 @@ export async function openSignedInWith(
   return { ...view, rig, user };
 }
 
+/** As `openSignedInWith`, for an engine that is not expected to open: waits for the session only. */
+export async function openSignedInWithoutEngine(
+  local: LocalBackendHandle,
+  ui: ReactElement,
+  setup: (rig: DownloadRig, owner: string) => void = () => undefined,
+) {
+  const rig = downloadRig();
+  const user = newUser(local);
+  setup(rig, user.id);
+  const view = renderDownloads(ui, rig);
+  await waitFor(() => expect(view.values.auth().ready).toBe(true));
+  await act(async () => {
+    await view.values.auth().submit('login', user.email, PASSWORD);
+  });
+  await waitFor(() => expect(view.values.offline().ready && view.values.auth().isGuest === false).toBe(true));
+  return { ...view, rig, user };
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Shows which route it stands for and with what, and goes back when pressed. */
