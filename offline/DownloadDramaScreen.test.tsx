@@ -5,7 +5,9 @@ import type { RootStackParamList } from '../app/routes';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import {
   answerDialog,
+  downloadRig,
   episodeId,
+  nextHostedRequest,
   openSignedInWith,
   openSignedInWithoutEngine,
   savedItem,
@@ -25,7 +27,7 @@ import { OFFLINE_MESSAGES, videoName, type OfflineJob } from './OfflineDownloads
 const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // in the catalog as "Amor em Pausa"
 const GONE = 'a0000000-0000-4000-8000-00000000dead'; // not in the catalog
 
-const local = setupDownloadScreens({ screens: true });
+const local = setupDownloadScreens({ screens: true, media: true });
 
 function app(params: RootStackParamList['DownloadDrama']) {
   return standInStack({
@@ -142,6 +144,30 @@ describe('download controls', () => {
     expect(view.values.offline().jobs.map((job) => job.number)).toEqual([1]);
     expect(listedNumbers()).toEqual([1]);
   });
+});
+
+screenTest('a download from the video host climbs, pauses, resumes where it stopped and becomes a saved row', async () => {
+  const view = await openSignedInWith(local, app({ dramaId: LOVE }), undefined, downloadRig({ videoHost: true }));
+  act(() => {
+    view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 1), drama_id: LOVE, title: 'Amor em Pausa', number: 1 });
+  });
+  const video = await nextHostedRequest(view.rig);
+  video.sendUpTo(0.5);
+  await waitFor(() => expect(screen.getByText(/^Baixando [1-9]\d%$/)).toBeOnTheScreen());
+
+  fireEvent.press(screen.getByLabelText('Pausar download do episódio 1'));
+  await waitFor(() => expect(screen.getByText('Pausado')).toBeOnTheScreen());
+  fireEvent.press(screen.getByLabelText('Continuar download do episódio 1'));
+  const resumed = await nextHostedRequest(view.rig);
+  expect(resumed.request.offset).toBe(Math.floor(video.body.length / 2));
+  resumed.finish();
+  (await nextHostedRequest(view.rig)).finish(); // the captions
+
+  await waitFor(() => expect(view.values.offline().items).toHaveLength(1));
+  const [item] = view.values.offline().items;
+  expect(item.video_bytes).toBe(video.body.length);
+  expect(screen.getByLabelText('Assistir episódio 1 offline')).toBeEnabled();
+  expect(screen.queryByText(/^Baixando/)).not.toBeOnTheScreen();
 });
 
 describe('deleting', () => {

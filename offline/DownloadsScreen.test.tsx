@@ -6,6 +6,7 @@ import {
   downloadRig,
   episodeId,
   newUser,
+  nextHostedRequest,
   openSignedInWith,
   openSignedInWithoutEngine,
   renderDownloads,
@@ -24,7 +25,7 @@ import { OFFLINE_MESSAGES, videoName, type OfflineJob } from './OfflineDownloads
 const LOVE = 'd1a00000-0000-4000-8000-000000000001';
 const HEIR = 'd1a00000-0000-4000-8000-000000000002';
 
-const local = setupDownloadScreens({ screens: true });
+const local = setupDownloadScreens({ screens: true, media: true });
 
 function app(params: RootStackParamList['Downloads']) {
   return standInStack({
@@ -146,6 +147,32 @@ describe('a drama row', () => {
     act(() => setRuntimeLanguage('en'));
     expect(screen.getByText('Old Drama')).toBeOnTheScreen();
   });
+});
+
+screenTest('a download from the video host moves in its drama row, pauses at its share, resumes and is counted as saved', async () => {
+  const view = await openSignedInWith(local, app(undefined), undefined, downloadRig({ videoHost: true }));
+  act(() => {
+    view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 2), drama_id: LOVE, title: 'Amor em Pausa', number: 2 });
+  });
+  const video = await nextHostedRequest(view.rig);
+  expect(screen.getByText('1 episódio na fila')).toBeOnTheScreen();
+  video.sendUpTo(0.5);
+  await waitFor(() => expect(view.values.offline().jobs[0].progress).toBeGreaterThan(0.3));
+  const percent = Math.round(view.values.offline().jobs[0].progress * 100);
+  expect(screen.getByText('Baixando 1 de 1')).toBeOnTheScreen();
+
+  await act(() => view.values.offline().manager!.pause(episodeId(1, 2)));
+  await waitFor(() => expect(screen.getByText(`Pausado · ${percent}%`)).toBeOnTheScreen());
+  act(() => void view.values.offline().manager!.resume(episodeId(1, 2)));
+  const resumed = await nextHostedRequest(view.rig);
+  expect(resumed.request.offset).toBe(Math.floor(video.body.length / 2));
+  resumed.finish();
+  (await nextHostedRequest(view.rig)).finish(); // the captions
+
+  await waitFor(() => expect(screen.getByText('1 episódio no aparelho')).toBeOnTheScreen());
+  expect(dramaRow(LOVE)).toHaveAccessibleName('Amor em Pausa, 1 episódio, abrir downloads');
+  expect(screen.queryByText(/^Pausado|^Baixando/)).not.toBeOnTheScreen();
+  expect(edit()).toBeEnabled();
 });
 
 describe('edit mode', () => {
