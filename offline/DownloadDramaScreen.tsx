@@ -245,22 +245,23 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
     );
   }
 
-  return (
-    <DownloadListFrame
-      title={title}
-      onBack={back}
-      edit={
-        unavailable
-          ? undefined
-          : {
+  // Nothing can be edited while downloads cannot start.
+  const editToggle = unavailable
+    ? undefined
+    : {
         editing,
         disabled: toggleDisabled,
         editLabel: 'Editar episódios baixados',
         doneLabel: 'Concluir edição dos episódios',
         testID: 'download-drama-edit',
         onPress: toggleEditing,
-      }
-      }
+      };
+
+  return (
+    <DownloadListFrame
+      title={title}
+      onBack={back}
+      edit={editToggle}
       footer={footer}
       overlay={<DownloadEpisodeSheet drama={drama ?? null} visible={sheetShown} onClose={() => setSheetShown(false)} />}
     >

@@ -224,22 +224,23 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
     </View>
   ) : null;
 
-  return (
-    <DownloadListFrame
-      title="Downloads"
-      onBack={back}
-      edit={
-        unavailable
-          ? undefined
-          : {
+  // Nothing can be edited while downloads cannot start.
+  const editToggle = unavailable
+    ? undefined
+    : {
         editing,
         disabled: empty,
         editLabel: 'Editar downloads',
         doneLabel: 'Concluir edição dos downloads',
         testID: 'downloads-edit',
         onPress: toggleEditing,
-      }
-      }
+      };
+
+  return (
+    <DownloadListFrame
+      title="Downloads"
+      onBack={back}
+      edit={editToggle}
       footer={
         editing ? (
           <DownloadButton
