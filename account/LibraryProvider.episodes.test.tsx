@@ -178,6 +178,26 @@ describe('progress with a session', () => {
   });
 });
 
+test('a stored point whose episode id is no UUID is dropped on reading; the sound one is sent', async () => {
+  const first = renderLibrary();
+  await ready(first);
+  const userId = first.auth().session!.user.id;
+  first.unmount();
+  const sound = { drama: LOVE, episodeId: episodeRecord(LOVE, 2).id, episode: 2, seconds: 4, duration: 12, at: Date.now() };
+  const corrupt = { drama: HEIR, episodeId: 'episode-2', episode: 2, seconds: 4, duration: 12, at: Date.now() };
+  await scopedStorage.setItem(outboxKey(userId), JSON.stringify({ user: userId, points: [corrupt, sound] }));
+
+  const second = renderLibrary();
+  await ready(second);
+  await waitFor(() => expect(serverProgress(userId, LOVE)?.position).toBe(4));
+  await waitFor(async () => {
+    const stored = JSON.parse((await scopedStorage.getItem(outboxKey(userId))) ?? '{}') as { points?: unknown[] };
+    expect(stored.points).toEqual([]);
+  });
+  expect(local.controls.requests.count({ rpc: 'save_progress' })).toBe(1);
+  expect(second.lib().progress[HEIR]).toBeUndefined();
+});
+
 describe('progress without a session', () => {
   test('is written to the guest library and shown at once', async () => {
     local.controls.faults.add({ when: { service: 'auth', path: '/auth/v1/signup' }, then: { drop: true } });

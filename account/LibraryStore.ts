@@ -24,6 +24,7 @@ import {
   type GuestLibrary,
 } from './guestLibrary';
 import { isPlaybackUrl } from './isPlaybackUrl';
+import { isUuid } from './isUuid';
 import { loadLocalFavorites, saveLocalFavorites, toggleLocalFavorite } from './localFavorites';
 import { favoritesToMove, moveLocalFavorites } from './localFavoritesMove';
 import { LIBRARY_TEXTS } from './libraryTexts';
@@ -174,6 +175,8 @@ export class LibraryStore {
       send: (point, user) => this.sendProgress(point, user),
       apply: (point) => this.applyProgress(point),
       confirmed: () => this.sync.invalidate(['history']),
+      // Episode ids are UUIDs; a corrupt outbox would otherwise hold a point the backend never takes.
+      storedEpisodeId: isUuid,
     });
     this.sync = new AccountSync({
       load: (identity, scopes) => this.loadAccount(identity, scopes),
@@ -576,10 +579,24 @@ export class LibraryStore {
     if (this.mutating) return false;
     this.setMutating(true);
     try {
-      const claim = claimGuestCheckIn(this.guest, saoPauloDay(Date.now()));
+      const before = this.guest;
+      const claim = claimGuestCheckIn(before, saoPauloDay(Date.now()));
       if (!claim.success) return false;
-      await this.updateGuestLibrary(() => claim.state);
-      return true;
+      const next = boundGuestProgress(claim.state);
+      this.guest = next;
+      this.changed();
+      try {
+        await saveGuestLibrary(next, this.storage);
+        return true;
+      } catch {
+        // A claim the device did not keep would be gone after a restart: it is not made at all.
+        if (this.guest === next) {
+          this.guest = before;
+          this.changed();
+        }
+        this.notify(LIBRARY_TEXTS.deviceDataNotSaved);
+        return false;
+      }
     } finally {
       this.setMutating(false);
     }

@@ -90,3 +90,14 @@ describe('sending through save_progress', () => {
     queue.stop();
   });
 });
+
+test('a point the backend calls malformed is dropped, not sent again', async () => {
+  const { queue, sent } = await queueOnBackend();
+  queue.enqueue({ ...point(LOVE, 1, 2), episodeId: 'not-a-uuid' }, true);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(sent).toEqual([`${userId}:${LOVE}:refused`]);
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(sent).toHaveLength(1);
+  expect(queue.points()).toEqual([]);
+  queue.stop();
+});

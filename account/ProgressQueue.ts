@@ -11,13 +11,16 @@ export interface ProgressQueueDeps {
   confirmed?: (point: OutboxPoint) => void;
   interval?: number;
   clock?: () => number;
+  /** Whether a restored point's episode id is one the backend can take; a stored outbox may be corrupt. */
+  storedEpisodeId?: (id: string) => boolean;
 }
 
 export const OUTBOX_KEY_PREFIX = 'viewing-outbox-v1:';
 export const PROGRESS_INTERVAL_MS = 15000;
 const MAX_BACKOFF_MS = 30000;
 const MAX_VIEWING_LENGTH = 100;
-const PERMANENT_CODES = new Set(['42501', '22023']);
+// 22P02: a malformed value, such as an episode id that is no UUID.
+const PERMANENT_CODES = new Set(['42501', '22023', '22P02']);
 const PERMANENT_WORDS = ['episode_unavailable', 'unauthorized', 'suspended', 'banned'];
 
 export function outboxKey(user: string): string {
@@ -72,6 +75,7 @@ export class ProgressQueue {
   private readonly confirmedPoint?: ProgressQueueDeps['confirmed'];
   private readonly interval: number;
   private readonly clock: () => number;
+  private readonly storedEpisodeId: (id: string) => boolean;
 
   private user: string | null = null;
   private revision = '';
@@ -95,6 +99,7 @@ export class ProgressQueue {
     this.confirmedPoint = deps.confirmed;
     this.interval = deps.interval ?? PROGRESS_INTERVAL_MS;
     this.clock = deps.clock ?? Date.now;
+    this.storedEpisodeId = deps.storedEpisodeId ?? (() => true);
   }
 
   now(): number {
@@ -283,7 +288,7 @@ export class ProgressQueue {
       const acceptedBefore = this.pending.size > 0;
       let restoredAny = false;
       for (const point of points) {
-        if (!this.valid(point) || this.pending.has(point.drama)) continue;
+        if (!this.valid(point) || !this.storedEpisodeId(point.episodeId) || this.pending.has(point.drama)) continue;
         this.pending.set(point.drama, copy(point));
         this.recovered.add(point.drama);
         this.due.set(point.drama, 0);

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import {
   catalogCacheKey,
+  MAX_CATALOG_CACHE_CHARS,
   catalogDefect,
   loadCatalogCache,
   parseCatalog,
@@ -258,6 +259,25 @@ describe('catalog cache key and storage', () => {
     await saveCatalogCache(value, 'https://abcd.supabase.co', storage);
     expect(await loadCatalogCache('https://abcd.supabase.co', storage)).toEqual(value);
     expect(await loadCatalogCache('https://other.supabase.co', storage)).toBeUndefined();
+  });
+
+  test('a snapshot too big for the cache is not stored and removes the older cache', async () => {
+    const url = 'https://abcd.supabase.co';
+    const storage = memoryStorage();
+    const small = parseCatalog(snapshot()) as CatalogSnapshot;
+    await saveCatalogCache(small, url, storage);
+    const big = { ...small, rows: [{ ...small.rows[0], synopsis: 'x'.repeat(MAX_CATALOG_CACHE_CHARS) }] };
+    await saveCatalogCache(big, url, storage);
+    expect(storage.data.has(catalogCacheKey(url))).toBe(false);
+  });
+
+  test('a snapshot that cannot be written as text fails the returned promise, not the caller', async () => {
+    const value = parseCatalog(snapshot()) as CatalogSnapshot;
+    const cyclic = { ...value, extra: {} as Record<string, unknown> };
+    cyclic.extra.self = cyclic;
+    let result: Promise<void> | undefined;
+    expect(() => (result = saveCatalogCache(cyclic, 'https://abcd.supabase.co', memoryStorage()))).not.toThrow();
+    await expect(result).rejects.toThrow(TypeError);
   });
 
   test('a failing or corrupt store loads as no cache', async () => {

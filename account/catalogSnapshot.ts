@@ -162,11 +162,27 @@ export async function loadCatalogCache(
   }
 }
 
-/** Stores the snapshot as the project's cache; the storage failure, if any, is the caller's to ignore. */
-export function saveCatalogCache(
+/**
+ * The longest cache text kept. The cache shares device storage with the session, the outbox and the
+ * libraries: web gives the whole origin about 5 M characters and Android may not read back one value
+ * above about 2 MB, so a bigger catalog is loaded from the backend each time instead of crowding them out.
+ */
+export const MAX_CATALOG_CACHE_CHARS = 1_000_000;
+
+/**
+ * Stores the snapshot as the project's cache, or removes the cache when the snapshot is too big for it;
+ * the storage failure, if any, is the caller's to ignore.
+ */
+export async function saveCatalogCache(
   snapshot: CatalogSnapshot,
   projectUrl?: string,
   storage: KeyValueStorage = scopedStorage,
 ): Promise<void> {
-  return storage.setItem(catalogCacheKey(projectUrl), JSON.stringify(snapshot));
+  const key = catalogCacheKey(projectUrl);
+  const text = JSON.stringify(snapshot);
+  if (text.length > MAX_CATALOG_CACHE_CHARS) {
+    await storage.removeItem(key);
+    return;
+  }
+  await storage.setItem(key, text);
 }

@@ -29,4 +29,6 @@ export const ADDED_INTERFACE_TEXTS = [
   'Ganhe moedas, assista dramas e resgate já!',
   'As moedas bônus são ganhas com o check-in diário e com as missões de recompensa.',
   'Seu saldo soma moedas e bônus; o detalhamento fica na sua carteira.',
+  'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.',
+  'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}',
 ] as const;

@@ -5,8 +5,11 @@ import type { RootStackParamList } from '../app/routes';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import {
   answerDialog,
+  downloadRig,
   episodeId,
+  nextHostedRequest,
   openSignedInWith,
+  openSignedInWithoutEngine,
   savedItem,
   screenTest,
   settleLists,
@@ -19,12 +22,12 @@ import {
 import { DownloadDramaScreen } from './DownloadDramaScreen';
 import { downloadEpisodeRows } from './downloadEpisodeRows';
 import { downloadRemovalMessage } from './downloadRemovalMessage';
-import { videoName, type OfflineJob } from './OfflineDownloads';
+import { OFFLINE_MESSAGES, videoName, type OfflineJob } from './OfflineDownloads';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // in the catalog as "Amor em Pausa"
 const GONE = 'a0000000-0000-4000-8000-00000000dead'; // not in the catalog
 
-const local = setupDownloadScreens({ screens: true });
+const local = setupDownloadScreens({ screens: true, media: true });
 
 function app(params: RootStackParamList['DownloadDrama']) {
   return standInStack({
@@ -57,6 +60,15 @@ describe('a drama without downloads', () => {
     fireEvent.press(screen.getByLabelText('Encontre mais títulos para baixar'));
     expect(standIn()).toBe(`Tabs ${JSON.stringify({ screen: 'Home' })}`);
     await settleLists();
+  });
+
+  screenTest('without downloads on this device: the reason, no edit control and no hint to download', async () => {
+    await openSignedInWithoutEngine(local, app({ dramaId: LOVE }), (rig) => {
+      rig.platform.documentDirectory = null;
+    });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGES.web)).toBeOnTheScreen());
+    expect(screen.queryByTestId('download-drama-edit')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum episódio salvo deste drama. Toque abaixo para escolher o que baixar.')).not.toBeOnTheScreen();
   });
 
   screenTest('a catalog drama takes the catalog title over the route title and opens the episode sheet', async () => {
@@ -132,6 +144,30 @@ describe('download controls', () => {
     expect(view.values.offline().jobs.map((job) => job.number)).toEqual([1]);
     expect(listedNumbers()).toEqual([1]);
   });
+});
+
+screenTest('a download from the video host climbs, pauses, resumes where it stopped and becomes a saved row', async () => {
+  const view = await openSignedInWith(local, app({ dramaId: LOVE }), undefined, downloadRig({ videoHost: true }));
+  act(() => {
+    view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 1), drama_id: LOVE, title: 'Amor em Pausa', number: 1 });
+  });
+  const video = await nextHostedRequest(view.rig);
+  video.sendUpTo(0.5);
+  await waitFor(() => expect(screen.getByText(/^Baixando [1-9]\d%$/)).toBeOnTheScreen());
+
+  fireEvent.press(screen.getByLabelText('Pausar download do episódio 1'));
+  await waitFor(() => expect(screen.getByText('Pausado')).toBeOnTheScreen());
+  fireEvent.press(screen.getByLabelText('Continuar download do episódio 1'));
+  const resumed = await nextHostedRequest(view.rig);
+  expect(resumed.request.offset).toBe(Math.floor(video.body.length / 2));
+  resumed.finish();
+  (await nextHostedRequest(view.rig)).finish(); // the captions
+
+  await waitFor(() => expect(view.values.offline().items).toHaveLength(1));
+  const [item] = view.values.offline().items;
+  expect(item.video_bytes).toBe(video.body.length);
+  expect(screen.getByLabelText('Assistir episódio 1 offline')).toBeEnabled();
+  expect(screen.queryByText(/^Baixando/)).not.toBeOnTheScreen();
 });
 
 describe('deleting', () => {

@@ -25,6 +25,7 @@ import {
 import { DownloadEpisodeSheet } from './DownloadEpisodeSheet';
 import { downloadEpisodeRows, type DownloadEpisodeRow } from './downloadEpisodeRows';
 import { downloadRemovalMessage } from './downloadRemovalMessage';
+import { downloadsUnavailable } from './downloadsUnavailable';
 import { episodeDuration, groupDownloads } from './groupDownloads';
 import { formatBytes, type OfflineJob } from './OfflineDownloads';
 import { useOffline } from './OfflineProvider';
@@ -135,7 +136,9 @@ const EpisodeRow = memo(function EpisodeRow({
 
 /** The saved and queued episodes of one drama, with edit mode to delete several and the sheet to add more. */
 export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenProps) {
-  const { items, jobs, error, manager } = useOffline();
+  const offline = useOffline();
+  const { items, jobs, error, manager, refresh } = offline;
+  const unavailable = downloadsUnavailable(offline);
   const { dramas, notify } = useLibrary();
   const { language } = useAppLanguage();
   const { editing, selection, leaveEditing, toggleEditing, toggleSelected } = useEditSelection();
@@ -216,6 +219,7 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
           {error}
         </Text>
       ) : null}
+      {unavailable?.retry ? <DownloadButton title="Tentar novamente" onPress={refresh} testID="download-drama-retry-start" /> : null}
     </View>
   );
 
@@ -241,18 +245,23 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
     );
   }
 
-  return (
-    <DownloadListFrame
-      title={title}
-      onBack={back}
-      edit={{
+  // Nothing can be edited while downloads cannot start.
+  const editToggle = unavailable
+    ? undefined
+    : {
         editing,
         disabled: toggleDisabled,
         editLabel: 'Editar episódios baixados',
         doneLabel: 'Concluir edição dos episódios',
         testID: 'download-drama-edit',
         onPress: toggleEditing,
-      }}
+      };
+
+  return (
+    <DownloadListFrame
+      title={title}
+      onBack={back}
+      edit={editToggle}
       footer={footer}
       overlay={<DownloadEpisodeSheet drama={drama ?? null} visible={sheetShown} onClose={() => setSheetShown(false)} />}
     >
@@ -264,7 +273,9 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
         extraData={selection}
         ListHeaderComponent={head}
         ListEmptyComponent={
-          <Text style={styles.empty}>Nenhum episódio salvo deste drama. Toque abaixo para escolher o que baixar.</Text>
+          unavailable ? null : (
+            <Text style={styles.empty}>Nenhum episódio salvo deste drama. Toque abaixo para escolher o que baixar.</Text>
+          )
         }
         renderItem={({ item: row }) => (
           <EpisodeRow

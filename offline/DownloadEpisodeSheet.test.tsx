@@ -7,6 +7,7 @@ import {
   downloadRig,
   episodeId,
   openSignedInWith,
+  openSignedInWithoutEngine,
   renderDownloads,
   savedItem,
   screenTest,
@@ -15,6 +16,9 @@ import {
 } from '../test/downloadScreens';
 
 import { DownloadEpisodeSheet } from './DownloadEpisodeSheet';
+import { offlineManifestKey } from './downloadOwner';
+import { OFFLINE_MESSAGES } from './OfflineDownloads';
+import { downloadFailedNotice } from './watchDownloadFailures';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // episodes 1 to 6 of 12 s
 const HEIR = 'd1a00000-0000-4000-8000-000000000002'; // episodes 1, 2, 3 and 5; 4 is not published
@@ -221,4 +225,59 @@ describe('closing and guests', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('when downloads cannot start', () => {
+  async function signInWithout(setup: (rig: DownloadRig, owner: string) => void) {
+    const view = await openSignedInWithoutEngine(local, <Harness dramaId={LOVE} />, setup);
+    await waitFor(() => expect(screen.getByTestId('download-episode-sheet')).toBeOnTheScreen());
+    return view;
+  }
+
+  screenTest('without a document folder (the web build) the sheet says why and its confirm stays disabled', async () => {
+    await signInWithout((rig) => {
+      rig.platform.documentDirectory = null;
+    });
+    await waitFor(() => expect(screen.getByTestId('download-unavailable')).toHaveTextContent(OFFLINE_MESSAGES.web));
+    fireEvent.press(row(1));
+    expect(confirm()).toBeDisabled();
+    // Nothing another start could change.
+    expect(screen.queryByTestId('download-retry-start')).not.toBeOnTheScreen();
+  });
+
+  screenTest('a failed engine start shows its reason, and its retry opens the engine so the confirm works', async () => {
+    let broken = true;
+    const view = await signInWithout((rig) => {
+      rig.platform.breaks = (operation) => (broken && operation === 'makeDirectory' ? new Error('disk busy') : undefined);
+    });
+    await waitFor(() => expect(screen.getByTestId('download-unavailable')).toHaveTextContent(OFFLINE_MESSAGES.general));
+    fireEvent.press(row(1));
+    expect(confirm()).toBeDisabled();
+
+    broken = false;
+    fireEvent.press(screen.getByTestId('download-retry-start'));
+    await waitFor(() => expect(view.values.offline().manager).not.toBeNull());
+    expect(screen.queryByTestId('download-unavailable')).not.toBeOnTheScreen();
+    expect(confirm()).toBeEnabled();
+  });
+
+  screenTest('downloads kept by a newer app version say so, not that the connection failed', async () => {
+    await signInWithout((rig, owner) => rig.storage.data.set(offlineManifestKey(owner), JSON.stringify({ version: 2, items: [] })));
+    await waitFor(() => expect(screen.getByTestId('download-unavailable')).toHaveTextContent(OFFLINE_MESSAGES.newerManifest));
+  });
+});
+
+screenTest('a download that fails after it was added is told by name with its reason', async () => {
+  const view = await openSignedIn(LOVE);
+  fireEvent.press(row(2));
+  fireEvent.press(confirm());
+  await waitFor(() => expect(view.values.library().toast?.message).toBe('Episódio adicionado aos downloads.'));
+  await waitFor(() => expect(view.rig.calls).toHaveLength(1));
+  act(() => view.rig.calls[0].fail(new Error('offline_mp4_unavailable')));
+  await waitFor(() =>
+    expect(view.values.library().toast?.message).toBe(
+      downloadFailedNotice({ number: 2, title: 'Amor em Pausa' }, OFFLINE_MESSAGES.mp4Unavailable),
+    ),
+  );
+  expect(view.values.library().toast?.message).toContain('Amor em Pausa');
 });

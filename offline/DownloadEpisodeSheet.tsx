@@ -12,9 +12,11 @@ import { DownloadArtwork, DownloadButton, downloadColors, ds } from './downloadK
 import { prepareDownloadNotifications } from './downloadNotifications';
 import { availableEpisodeNumbers, episodeDuration } from './groupDownloads';
 import { httpsArtwork } from './httpsArtwork';
-import { formatBytes, type OfflineItem, type OfflineJob } from './OfflineDownloads';
+import { downloadsUnavailable } from './downloadsUnavailable';
+import { formatBytes, type DownloadRequest, type OfflineItem, type OfflineJob } from './OfflineDownloads';
 import { useOffline } from './OfflineProvider';
 import { pluralEnding } from './pluralEnding';
+import { watchDownloadFailures } from './watchDownloadFailures';
 
 export interface DownloadEpisodeSheetProps {
   drama: CatalogDrama | null;
@@ -196,18 +198,21 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
       // The owner changed meanwhile: these episodes are not the new owner's to queue.
       if (latest.current.offline.manager !== manager) return;
       const artwork = httpsArtwork(drama.image);
-      let queued = 0;
+      const added: DownloadRequest[] = [];
       for (const row of rows) {
-        const accepted = manager.enqueue({
+        const request: DownloadRequest = {
           episode_id: row.id,
           drama_id: drama.id,
           title: drama.title,
           localizations: drama.localizations,
           number: row.number,
           ...(artwork ? { artwork_uri: artwork } : {}),
-        });
-        if (accepted) queued += 1;
+        };
+        if (manager.enqueue(request)) added.push(request);
       }
+      const queued = added.length;
+      // Outlives the sheet and its screen: a later failure of these is told wherever the viewer is.
+      if (queued > 0) watchDownloadFailures(manager, added, latest.current.library.notify);
       latest.current.onClose();
       // Episodes saved or queued meanwhile are not counted as added.
       if (queued === 1) latest.current.library.notify('Episódio adicionado aos downloads.');
@@ -220,6 +225,7 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
     }
   };
 
+  const unavailable = downloadsUnavailable(offline);
   const count = selection.size;
   const confirmTitle = busy
     ? 'Preparando downloads…'
@@ -302,6 +308,14 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
                   )}
                 />
                 <View style={styles.footer}>
+                  {unavailable ? (
+                    <Text style={styles.error} accessibilityRole="alert" testID="download-unavailable">
+                      {unavailable.reason}
+                    </Text>
+                  ) : null}
+                  {unavailable?.retry ? (
+                    <DownloadButton title="Tentar novamente" onPress={offline.refresh} testID="download-retry-start" />
+                  ) : null}
                   {error ? (
                     <Text style={styles.error} accessibilityRole="alert">
                       {error}
@@ -315,7 +329,7 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
                   <DownloadButton
                     title={confirmTitle}
                     onPress={() => void download()}
-                    disabled={count === 0 || busy || !offline.ready}
+                    disabled={count === 0 || busy || !offline.ready || unavailable !== null}
                     testID="download-confirm-selection"
                   />
                 </View>

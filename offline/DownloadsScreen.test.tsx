@@ -6,7 +6,9 @@ import {
   downloadRig,
   episodeId,
   newUser,
+  nextHostedRequest,
   openSignedInWith,
+  openSignedInWithoutEngine,
   renderDownloads,
   savedItem,
   screenTest,
@@ -18,12 +20,12 @@ import {
 
 import { downloadGroupStatus } from './downloadGroupStatus';
 import { DownloadsScreen } from './DownloadsScreen';
-import { videoName, type OfflineJob } from './OfflineDownloads';
+import { OFFLINE_MESSAGES, videoName, type OfflineJob } from './OfflineDownloads';
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001';
 const HEIR = 'd1a00000-0000-4000-8000-000000000002';
 
-const local = setupDownloadScreens({ screens: true });
+const local = setupDownloadScreens({ screens: true, media: true });
 
 function app(params: RootStackParamList['Downloads']) {
   return standInStack({
@@ -50,6 +52,29 @@ describe('the list head and the empty state', () => {
     expect(screen.getByText('Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Entrar na minha conta')).not.toBeOnTheScreen();
     expect(edit()).toBeDisabled();
+  });
+
+  screenTest('without downloads on this device: the reason, no edit control and no invitation to download', async () => {
+    await openSignedInWithoutEngine(local, app(undefined), (rig) => {
+      rig.platform.documentDirectory = null;
+    });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGES.web)).toBeOnTheScreen());
+    expect(screen.queryByTestId('downloads-edit')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('downloads-retry-start')).not.toBeOnTheScreen();
+  });
+
+  screenTest('a failed engine start offers a retry, which opens the engine', async () => {
+    let broken = true;
+    const view = await openSignedInWithoutEngine(local, app(undefined), (rig) => {
+      rig.platform.breaks = (operation) => (broken && operation === 'makeDirectory' ? new Error('disk busy') : undefined);
+    });
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGES.general)).toBeOnTheScreen());
+    broken = false;
+    fireEvent.press(screen.getByTestId('downloads-retry-start'));
+    await waitFor(() => expect(view.values.offline().manager).not.toBeNull());
+    expect(edit()).toBeDisabled();
+    expect(screen.queryByText(OFFLINE_MESSAGES.general)).not.toBeOnTheScreen();
   });
 
   screenTest('a guest is invited to sign in, and the button opens the sign-in dialog', async () => {
@@ -122,6 +147,32 @@ describe('a drama row', () => {
     act(() => setRuntimeLanguage('en'));
     expect(screen.getByText('Old Drama')).toBeOnTheScreen();
   });
+});
+
+screenTest('a download from the video host moves in its drama row, pauses at its share, resumes and is counted as saved', async () => {
+  const view = await openSignedInWith(local, app(undefined), undefined, downloadRig({ videoHost: true }));
+  act(() => {
+    view.values.offline().manager!.enqueue({ episode_id: episodeId(1, 2), drama_id: LOVE, title: 'Amor em Pausa', number: 2 });
+  });
+  const video = await nextHostedRequest(view.rig);
+  expect(screen.getByText('1 episódio na fila')).toBeOnTheScreen();
+  video.sendUpTo(0.5);
+  await waitFor(() => expect(view.values.offline().jobs[0].progress).toBeGreaterThan(0.3));
+  const percent = Math.round(view.values.offline().jobs[0].progress * 100);
+  expect(screen.getByText('Baixando 1 de 1')).toBeOnTheScreen();
+
+  await act(() => view.values.offline().manager!.pause(episodeId(1, 2)));
+  await waitFor(() => expect(screen.getByText(`Pausado · ${percent}%`)).toBeOnTheScreen());
+  act(() => void view.values.offline().manager!.resume(episodeId(1, 2)));
+  const resumed = await nextHostedRequest(view.rig);
+  expect(resumed.request.offset).toBe(Math.floor(video.body.length / 2));
+  resumed.finish();
+  (await nextHostedRequest(view.rig)).finish(); // the captions
+
+  await waitFor(() => expect(screen.getByText('1 episódio no aparelho')).toBeOnTheScreen());
+  expect(dramaRow(LOVE)).toHaveAccessibleName('Amor em Pausa, 1 episódio, abrir downloads');
+  expect(screen.queryByText(/^Pausado|^Baixando/)).not.toBeOnTheScreen();
+  expect(edit()).toBeEnabled();
 });
 
 describe('edit mode', () => {

@@ -12,6 +12,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { fonts } from '../ui/theme';
 
 import { downloadGroupStatus } from './downloadGroupStatus';
+import { downloadsUnavailable } from './downloadsUnavailable';
 import {
   confirmDownloadRemoval,
   DownloadArtwork,
@@ -95,7 +96,9 @@ const GroupRow = memo(function GroupRow({ row, editing, selected, onPress, onLon
 
 /** The current owner's downloads, one row per drama, with edit mode to delete whole dramas. */
 export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
-  const { ready, items, jobs, error, manager } = useOffline();
+  const offline = useOffline();
+  const { ready, items, jobs, error, manager, refresh } = offline;
+  const unavailable = downloadsUnavailable(offline);
   const { dramas, notify } = useLibrary();
   const { isGuest, open } = useAuth();
   const { language } = useAppLanguage();
@@ -191,6 +194,11 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
           {error}
         </Text>
       ) : null}
+      {unavailable?.retry ? (
+        <View style={styles.errorGap}>
+          <DownloadButton title="Tentar novamente" onPress={refresh} testID="downloads-retry-start" />
+        </View>
+      ) : null}
     </View>
   );
 
@@ -200,11 +208,14 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
         <Download size={44} color={downloadColors.text} />
       </View>
       <Text style={styles.emptyTitle}>Leve suas histórias com você</Text>
-      <Text style={styles.emptyBody}>
-        {isGuest
-          ? 'Entre na sua conta e escolha episódios para assistir onde quiser.'
-          : 'Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.'}
-      </Text>
+      {/* Without downloads the invitation would promise what cannot happen: the reason above says why. */}
+      {unavailable ? null : (
+        <Text style={styles.emptyBody}>
+          {isGuest
+            ? 'Entre na sua conta e escolha episódios para assistir onde quiser.'
+            : 'Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.'}
+        </Text>
+      )}
       {isGuest ? (
         <View style={styles.emptyButton}>
           <DownloadButton title="Entrar na minha conta" onPress={open} />
@@ -213,18 +224,23 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
     </View>
   ) : null;
 
-  return (
-    <DownloadListFrame
-      title="Downloads"
-      onBack={back}
-      edit={{
+  // Nothing can be edited while downloads cannot start.
+  const editToggle = unavailable
+    ? undefined
+    : {
         editing,
         disabled: empty,
         editLabel: 'Editar downloads',
         doneLabel: 'Concluir edição dos downloads',
         testID: 'downloads-edit',
         onPress: toggleEditing,
-      }}
+      };
+
+  return (
+    <DownloadListFrame
+      title="Downloads"
+      onBack={back}
+      edit={editToggle}
       footer={
         editing ? (
           <DownloadButton

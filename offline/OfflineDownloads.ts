@@ -71,6 +71,8 @@ export interface OfflineDownloadsDeps {
 }
 
 type Listener = (snapshot: OfflineSnapshot) => void;
+/** Told of a download that failed (not one that was cancelled or stopped), with the text shown for it. */
+export type FailureListener = (request: DownloadRequest, message: string) => void;
 
 const MANIFEST_VERSION = 1;
 const FREE_SPACE_MARGIN = 50_000_000;
@@ -82,6 +84,8 @@ export const OFFLINE_MESSAGES = {
   fileUnavailable: 'Não foi possível acessar o arquivo deste episódio. Tente novamente.',
   web: 'Os downloads estão disponíveis no aplicativo para Android e iOS.',
   general: 'Não foi possível concluir o download. Verifique a conexão e tente novamente.',
+  newerManifest:
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.',
 } as const;
 
 const MESSAGE_BY_CODE: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
@@ -89,6 +93,7 @@ const MESSAGE_BY_CODE: Readonly<Record<string, string>> = Object.assign(Object.c
   offline_mp4_unavailable: OFFLINE_MESSAGES.mp4Unavailable,
   offline_file_unavailable: OFFLINE_MESSAGES.fileUnavailable,
   offline_unavailable_web: OFFLINE_MESSAGES.web,
+  offline_manifest_unsupported: OFFLINE_MESSAGES.newerManifest,
 });
 
 function codeOf(failure: unknown): string {
@@ -228,6 +233,7 @@ const INITIAL: OfflineSnapshot = Object.freeze({ ready: false, items: [], jobs: 
 export class OfflineDownloads {
   snapshot: OfflineSnapshot = INITIAL;
   private readonly listeners = new Set<Listener>();
+  private readonly failureListeners = new Set<FailureListener>();
   private stopped = false;
   private running = false;
   private abort: AbortController | null = null;
@@ -255,6 +261,13 @@ export class OfflineDownloads {
 
   getSnapshot(): OfflineSnapshot {
     return this.snapshot;
+  }
+
+  onFailure(listener: FailureListener): () => void {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
   }
 
   private update(patch: Partial<OfflineSnapshot>): void {
@@ -445,6 +458,7 @@ export class OfflineDownloads {
     this.abort?.abort();
     this.queue = [];
     this.listeners.clear();
+    this.failureListeners.clear();
     const settled = (promise: Promise<unknown>) => promise.then(
       () => undefined,
       () => undefined,
@@ -547,10 +561,12 @@ export class OfflineDownloads {
       if (!quiet) {
         const fullDisk = codeOf(failure) === 'offline_disk_full';
         if (fullDisk) this.queue = this.queue.filter((waiting) => waiting === request);
+        const message = offlineError(failure);
         this.update({
-          error: offlineError(failure),
+          error: message,
           ...(fullDisk ? { jobs: this.snapshot.jobs.filter((job) => job.episode_id === episodeId) } : {}),
         });
+        for (const listener of [...this.failureListeners]) listener(request, message);
       }
     } finally {
       try {

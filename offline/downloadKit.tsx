@@ -223,7 +223,8 @@ export function DownloadProgress({ text, percent }: DownloadProgressProps) {
 export interface DownloadListFrameProps {
   title: string;
   onBack: () => void;
-  edit: EditToggleProps;
+  /** The edit toggle; none where nothing can be edited (downloads unavailable). */
+  edit?: EditToggleProps;
   /** The list. */
   children: ReactNode;
   /** The action under the list. */
@@ -238,7 +239,7 @@ export function DownloadListFrame({ title, onBack, edit, children, footer, overl
   return (
     <View style={[ds.screen, { paddingTop: insets.top }]}>
       <DownloadHeader title={title} onBack={onBack} />
-      <EditToggle {...edit} />
+      {edit ? <EditToggle {...edit} /> : <View style={ds.tools} />}
       {children}
       <View style={[ds.footer, { marginBottom: tabBarClearance(insets.bottom) + 24 }]}>{footer}</View>
       {overlay}

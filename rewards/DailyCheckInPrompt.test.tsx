@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
+import { GUEST_LIBRARY_KEY } from '../account/guestLibrary';
 import { OFFLINE_OWNER_KEY } from '../account/offlineOwner';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
@@ -252,6 +253,23 @@ describe('without a session', () => {
     await waitFor(() => expect(modal()).not.toBeOnTheScreen());
     expect(app.lib()).toMatchObject({ hasCheckedIn: true, coins: 20 });
     expect(app.lib().toast?.message).toBe('Você recebeu + 20 moedas');
+    app.unmount();
+  });
+
+  test('a device guest whose claim the device cannot keep is told so, and the prompt stays open', async () => {
+    const app = start();
+    await waitFor(() => expect(modal()).toBeOnTheScreen());
+    const setItem = AsyncStorage.setItem as unknown as jest.Mock;
+    const write = setItem.getMockImplementation()!;
+    setItem.mockImplementation((key: string, value: string) =>
+      key.endsWith(GUEST_LIBRARY_KEY) ? Promise.reject(new Error('disk full')) : write(key, value),
+    );
+    fireEvent.press(screen.getByTestId('header-check-in'));
+    await waitFor(() => expect(app.lib().toast?.message).toBe('Não foi possível salvar os dados neste aparelho.'));
+    expect(modal()).toBeOnTheScreen();
+    expect(screen.getByText(CHECK_IN_FAILED_MESSAGE, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(app.lib()).toMatchObject({ hasCheckedIn: false, coins: 0 });
+    setItem.mockImplementation(write);
     app.unmount();
   });
 

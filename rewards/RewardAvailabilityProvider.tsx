@@ -15,10 +15,13 @@ export interface MissionClaims {
 }
 
 export interface RewardAvailability extends MissionClaims {
+  /** The current owner's flags have been read: until then neither mission can be claimed. */
+  claimsRead: boolean;
   /** Coins claimable now. */
   availableAmount: number;
-  receiveNotification(): void;
-  receiveMicrodrama(): void;
+  /** Each answers whether the claim was made now, so that nothing announces a claim that did not happen. */
+  receiveNotification(): boolean;
+  receiveMicrodrama(): boolean;
 }
 
 const NO_CLAIMS: MissionClaims = Object.freeze({ notificationReceived: false, microdramaReceived: false });
@@ -85,9 +88,9 @@ export function RewardAvailabilityProvider({ children }: { children: ReactNode }
     };
   }, [key]);
 
-  const receive = useCallback((field: keyof MissionClaims) => {
+  const receive = useCallback((field: keyof MissionClaims): boolean => {
     const held = loadedRef.current;
-    if (!held || held.key !== keyRef.current || held.claims[field]) return;
+    if (!held || held.key !== keyRef.current || held.claims[field]) return false;
     const claims: MissionClaims = { ...held.claims, [field]: true };
     const next = { key: held.key, claims };
     loadedRef.current = next;
@@ -100,12 +103,11 @@ export function RewardAvailabilityProvider({ children }: { children: ReactNode }
     Promise.resolve()
       .then(() => scopedStorage.setItem(held.key, record))
       .catch(() => libraryRef.current.notify(MISSION_SAVE_FAILED_MESSAGE));
+    return true;
   }, []);
 
   const receiveNotification = useCallback(() => receive('notificationReceived'), [receive]);
-  const receiveMicrodrama = useCallback(() => {
-    if (completedRef.current) receive('microdramaReceived');
-  }, [receive]);
+  const receiveMicrodrama = useCallback(() => completedRef.current && receive('microdramaReceived'), [receive]);
 
   const current = loaded !== null && loaded.key === key;
   const claims = current ? loaded.claims : NO_CLAIMS;
@@ -119,11 +121,12 @@ export function RewardAvailabilityProvider({ children }: { children: ReactNode }
     () => ({
       notificationReceived: claims.notificationReceived,
       microdramaReceived: claims.microdramaReceived,
+      claimsRead: current,
       availableAmount,
       receiveNotification,
       receiveMicrodrama,
     }),
-    [claims.notificationReceived, claims.microdramaReceived, availableAmount, receiveNotification, receiveMicrodrama],
+    [claims.notificationReceived, claims.microdramaReceived, current, availableAmount, receiveNotification, receiveMicrodrama],
   );
 
   return <RewardAvailabilityContext.Provider value={value}>{children}</RewardAvailabilityContext.Provider>;

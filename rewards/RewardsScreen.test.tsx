@@ -7,7 +7,8 @@ import { createRef, useLayoutEffect } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../account/AuthProvider';
+import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import { GUEST_LIBRARY_KEY } from '../account/guestLibrary';
 import type { CatalogDrama } from '../account/catalogModel';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
@@ -16,7 +17,7 @@ import { scopedStorage } from '../backend/scopedStorage';
 import { controlAppState } from '../test/appStateControl';
 import { memoryStorage, setupLocalBackend } from '../test/localBackend';
 import { DAILY_AD_VIEWS_KEY } from './dailyAdViews';
-import { RewardAvailabilityProvider } from './RewardAvailabilityProvider';
+import { MISSION_CLAIMS_PREFIX, RewardAvailabilityProvider } from './RewardAvailabilityProvider';
 import { RewardsScreen } from './RewardsScreen';
 import { WatchMissionContext } from './watchMission';
 import { WatchMissionStore } from './WatchMissionStore';
@@ -45,10 +46,13 @@ function Tabs() {
 }
 
 let library: LibraryValue | null = null;
+let session: AuthValue | null = null;
 function LibraryProbe() {
   const value = useLibrary();
+  const auth = useAuth();
   useLayoutEffect(() => {
     library = value;
+    session = auth;
   });
   return null;
 }
@@ -119,11 +123,29 @@ beforeEach(async () => {
   watchStorage = memoryStorage();
   local.controls.faults.clear();
   library = null;
+  session = null;
 });
+
+const restores: (() => void)[] = [];
 
 afterEach(() => {
   for (const store of stores.splice(0)) store.dispose();
+  for (const restore of restores.splice(0)) restore();
 });
+
+/** Holds the device storage call on keys that `matches` until the returned release. */
+function holdStorage(name: 'getItem' | 'setItem', matches: (key: string) => boolean): () => void {
+  const mock = AsyncStorage[name] as unknown as jest.Mock;
+  const original = mock.getMockImplementation()!;
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  mock.mockImplementation(async (key: string, value?: string) => {
+    if (matches(key)) await gate;
+    return original(key, value);
+  });
+  restores.push(() => mock.mockImplementation(original));
+  return release;
+}
 
 describe('the page', () => {
   test('balance, the ad mission and the fixed new-user rows of a fresh guest', async () => {
@@ -240,6 +262,40 @@ describe('new-user notification mission', () => {
     expect(lib().toast?.icon).toBe('coins');
     await waitFor(() => expect(buttons()).toHaveLength(2));
   });
+});
+
+test('before the owner\'s flags are read, the new-user rows cannot be claimed and no notice claims one', async () => {
+  const release = holdStorage('getItem', (key) => key.includes(MISSION_CLAIMS_PREFIX));
+  await showRewards();
+  const action = () => within(screen.getByTestId('reward-mission-notification')).getByRole('button');
+  expect(action()).toBeDisabled();
+  fireEvent.press(action());
+  expect(notice()).toBeNull();
+
+  act(() => release());
+  await waitFor(() => expect(action()).toBeEnabled());
+  fireEvent.press(action());
+  expect(notice()).toBe('Recompensa de notificações recebida.');
+});
+
+test('a device check-in still being written when someone signs in starts no reward flow for them', async () => {
+  local.controls.faults.add({ when: { service: 'auth', path: '/auth/v1/signup' }, then: { drop: true } });
+  const person = local.controls.users.create({ email: 'reader@example.com', password: 'segredo-123', confirmed: true });
+  start();
+  await waitFor(() => expect(library?.ready && session?.ready).toBe(true));
+  await openRewards();
+  const release = holdStorage('setItem', (key) => key.endsWith(GUEST_LIBRARY_KEY));
+  fireEvent.press(await screen.findByTestId('claim-daily-reward'));
+  await waitFor(() => expect(lib().pending).toBe(true));
+
+  await act(() => session!.submit('login', 'reader@example.com', 'segredo-123'));
+  await waitFor(() => expect(session?.session?.user.id).toBe(person.id));
+  await waitFor(() => expect(lib().accountReady).toBe(true));
+  act(() => lib().clearToast());
+  act(() => release());
+  await waitFor(() => expect(lib().pending).toBe(false));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(notice() ?? '').not.toMatch(/^Você recebeu/);
 });
 
 describe('rewarded-ad requests', () => {

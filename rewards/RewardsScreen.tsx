@@ -5,6 +5,7 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState }
 import type { View as ToolkitView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '../account/AuthProvider';
 import { useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
@@ -31,10 +32,12 @@ const ADS_UNAVAILABLE = 'Os anúncios premiados ainda não estão disponíveis n
 /** The Rewards tab: balance, check-in, the ad, watch and new-user missions, and how the coins work. */
 export function RewardsScreen() {
   const { coins, hasCheckedIn, pending, checkInActiveDay, nextCheckInReward, dramas, checkIn, notify } = useLibrary();
+  const { session } = useAuth();
+  const owner = session?.user.id ?? 'guest';
   const adViews = useDailyAdViews();
   const watchStore = useContext(WatchMissionContext);
   const mission = useWatchMission(dramas);
-  const { notificationReceived, microdramaReceived, receiveNotification, receiveMicrodrama } = useRewardAvailability();
+  const { notificationReceived, microdramaReceived, claimsRead, receiveNotification, receiveMicrodrama } = useRewardAvailability();
   const navigation = useNavigation<NavigationProp<RootStackParamList & TabParamList>>();
   const route = useRoute<RouteProp<TabParamList, 'Rewards'>>();
   const focused = useIsFocused();
@@ -47,8 +50,11 @@ export function RewardsScreen() {
   // Kept for the life of the screen: the same request value is answered once.
   const handledRequest = useRef<string | null>(null);
   const adViewsRef = useRef(adViews);
+  // Compared after a claim's await, so it must hold the owner of the moment, not of the draw.
+  const ownerRef = useRef(owner);
   useLayoutEffect(() => {
     adViewsRef.current = adViews;
+    ownerRef.current = owner;
   });
 
   const adsDone = adViews >= DAILY_AD_VIEW_LIMIT;
@@ -67,7 +73,10 @@ export function RewardsScreen() {
   const claimCheckIn = useCallback(async () => {
     // The flow announces what was due at the press, whatever the store shows afterwards.
     const amount = nextCheckInReward;
-    if (await checkIn()) setReward(amount);
+    const claimedFor = ownerRef.current;
+    const done = await checkIn();
+    // A claim that ends after a change of account announces nothing to the new owner.
+    if (done && ownerRef.current === claimedFor) setReward(amount);
   }, [checkIn, nextCheckInReward]);
 
   const claimWatchRewards = useCallback(() => {
@@ -83,19 +92,17 @@ export function RewardsScreen() {
   const clearReward = useCallback(() => setReward(null), []);
 
   const claimMicrodrama = useCallback(() => {
-    if (!mission.completedMicrodrama || microdramaReceived) return;
-    receiveMicrodrama();
-    notify('Missão concluída. +100 moedas liberadas.', { icon: 'coins' });
-  }, [mission.completedMicrodrama, microdramaReceived, receiveMicrodrama, notify]);
+    if (receiveMicrodrama()) notify('Missão concluída. +100 moedas liberadas.', { icon: 'coins' });
+  }, [receiveMicrodrama, notify]);
 
   const claimNotification = useCallback(() => {
-    if (notificationReceived) return;
-    receiveNotification();
-    notify('Recompensa de notificações recebida.', { icon: 'coins' });
-  }, [notificationReceived, receiveNotification, notify]);
+    if (receiveNotification()) notify('Recompensa de notificações recebida.', { icon: 'coins' });
+  }, [receiveNotification, notify]);
 
   const balance = formatPtBrInteger(coins);
-  const microdramaState = microdramaReceived ? 'received' : mission.completedMicrodrama ? 'claimable' : 'incomplete';
+  // Until the owner's flags are read, a claim could not be recorded: both rows wait.
+  const microdramaState = microdramaReceived ? 'received' : claimsRead && mission.completedMicrodrama ? 'claimable' : 'incomplete';
+  const notificationState = notificationReceived ? 'received' : claimsRead ? 'claimable' : 'incomplete';
 
   return (
     <View style={styles.root}>
@@ -175,7 +182,7 @@ export function RewardsScreen() {
                 title="Ativar notificações"
                 action={notificationReceived ? 'Recebido' : undefined}
                 amount={notificationReceived ? undefined : NEW_USER_MISSION_AMOUNT}
-                state={notificationReceived ? 'received' : 'claimable'}
+                state={notificationState}
                 onPress={claimNotification}
               />
               <MissionRow icon="facebook" title="Vincular Facebook" action="Recebido" state="received" />

@@ -211,6 +211,24 @@ describe('what the page shows', () => {
 });
 
 describe('library marks', () => {
+  test('while a mark is being saved both mark buttons are busy, and both marks are kept when tapped in turn', async () => {
+    const view = await pageOf(BRIDE.id);
+    const [held] = local.controls.faults.add({ when: { rpc: 'set_library_mark' }, then: { hold: true }, times: 1 });
+    fireEvent.press(screen.getByTestId('drama-like'));
+    await waitFor(() => expect(screen.getByTestId('drama-save')).toBeDisabled());
+    expect(screen.getByTestId('drama-like')).toBeDisabled();
+    expect(screen.getByTestId('drama-save').props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByTestId('drama-save'));
+
+    local.controls.faults.release(held.id);
+    await waitFor(() => expect(view.lib().likedIds).toContain(BRIDE.id));
+    await waitFor(() => expect(screen.getByTestId('drama-save')).toBeEnabled());
+    expect(view.lib().savedIds).not.toContain(BRIDE.id);
+    fireEvent.press(screen.getByTestId('drama-save'));
+    await waitFor(() => expect(view.lib().savedIds).toContain(BRIDE.id));
+    expect(view.lib().likedIds).toContain(BRIDE.id);
+  });
+
   test.each([
     ['drama-like', 'Amei', 'Amei esta história', 'Você amou', 'Remover amei', (lib: LibraryValue) => lib.likedIds],
     ['drama-save', 'Salvar', 'Salvar na biblioteca', 'Salvo', 'Remover da biblioteca', (lib: LibraryValue) => lib.savedIds],
@@ -269,6 +287,15 @@ describe('watching', () => {
     fireEvent.press(screen.getByTestId('player-back'));
     await waitFor(() => expect(view.routes()).toEqual(['Tabs', 'Drama']));
     expect(disabled(watchButton())).toBe(false);
+  });
+
+  test('a watched-through episode 7 is continued from its beginning', async () => {
+    const view = await pageOf(SEVEN.id);
+    await act(() => view.lib().ensureEpisodes(SEVEN.id, [7]));
+    act(() => view.lib().updateProgress(SEVEN.id, 7, 100));
+    await waitFor(() => expect(watchButton()).toHaveTextContent('Continuar · Episódio 7'));
+    fireEvent.press(watchButton());
+    await opensPlayer(view, { dramaId: SEVEN.id, episode: 7, positionSeconds: 0 });
   });
 
   test('the saved episode chosen in the episode sheet starts at 0, a second choice meanwhile is ignored, and the sheet closes', async () => {

@@ -51,19 +51,24 @@ interface ActionProps {
   label: string;
   accessibilityLabel: string;
   selected?: boolean;
+  /** A change is being saved: the button shows it and takes no tap. */
+  busy?: boolean;
   onPress: () => void;
   children: ReactNode;
 }
 
-function DramaAction({ testID, label, accessibilityLabel, selected, onPress, children }: ActionProps) {
+function DramaAction({ testID, label, accessibilityLabel, selected, busy = false, onPress, children }: ActionProps) {
+  const busyState = busy ? { busy: true, disabled: true } : undefined;
+  const state = selected === undefined ? busyState : { selected, ...busyState };
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityState={state}
+      disabled={busy || undefined}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed, busy && styles.busy]}
     >
       {children}
       <Text style={[styles.actionLabel, selected && styles.actionLabelSelected]}>{label}</Text>
@@ -73,7 +78,8 @@ function DramaAction({ testID, label, accessibilityLabel, selected, onPress, chi
 
 /** One drama's page: its details, the library marks, downloads, the episode list and the watch bar. */
 export function DramaContent({ navigation, drama }: DramaContentProps) {
-  const { dramas, savedIds, likedIds, progress, toggleLiked, toggleSaved } = useLibrary();
+  // One account change runs at a time; a mark tapped meanwhile would be dropped, so both wait it out.
+  const { dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved } = useLibrary();
   const { language } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const [episodeSheetOpen, setEpisodeSheetOpen] = useState(false);
@@ -169,6 +175,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
             label={liked ? 'Você amou' : 'Amei'}
             accessibilityLabel={liked ? 'Remover amei' : 'Amei esta história'}
             selected={liked}
+            busy={pending}
             onPress={() => void toggleLiked(drama.id)}
           >
             <Heart
@@ -183,6 +190,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
             label={saved ? 'Salvo' : 'Salvar'}
             accessibilityLabel={saved ? 'Remover da biblioteca' : 'Salvar na biblioteca'}
             selected={saved}
+            busy={pending}
             onPress={() => void toggleSaved(drama.id)}
           >
             <Bookmark
@@ -282,6 +290,7 @@ const SIDE = 20;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   pressed: { opacity: 0.72 },
+  busy: { opacity: 0.5 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -331,3 +331,57 @@ test('the loader shows until the store is ready', async () => {
     getItem.mockImplementation(read);
   }
 });
+
+describe('data that has not arrived', () => {
+  const FAILURE = 'Não foi possível concluir. Verifique sua conexão e tente novamente.';
+
+  async function signInWithSaved(id: string): Promise<MountedLibrary> {
+    const email = `library.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+    const user = local.controls.users.create({ email, password: PASSWORD, confirmed: true });
+    local.controls.state.edit((state) => {
+      state.favorites.push({ user_id: user.id, drama_id: id, created_at: new Date().toISOString() });
+    });
+    const mounted = mountLibraryTab(LibraryScreen);
+    await waitFor(() => expect(mounted.auth().ready).toBe(true));
+    await act(async () => {
+      await mounted.auth().submit('login', email, PASSWORD);
+    });
+    await waitFor(() => expect(mounted.auth().isGuest).toBe(false));
+    return mounted;
+  }
+
+  test('while the account loads the loader shows, never an empty list', async () => {
+    const [held] = local.controls.faults.add({ when: { rpc: 'account_snapshot' }, then: { hold: true } });
+    await signInWithSaved(A);
+    await waitFor(() => expect(local.controls.faults.list()[0].hits).toBeGreaterThan(0));
+    expect(screen.getByTestId('app-loader').props.accessibilityLabel).toBe('Carregando biblioteca');
+    expect(screen.queryByText('0 histórias')).not.toBeOnTheScreen();
+    local.controls.faults.release(held.id);
+    await waitFor(() => expect(screen.getByText('1 história')).toBeOnTheScreen());
+  });
+
+  test('an account that could not be loaded shows why, and the retry loads it', async () => {
+    local.controls.faults.add({ when: { rpc: 'account_snapshot' }, then: { status: 500 } });
+    await signInWithSaved(A);
+    await waitFor(() => expect(within(screen.getByTestId('library-failure')).getByText(FAILURE)).toBeOnTheScreen());
+    expect(screen.queryByText('0 histórias')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('library-empty-action')).not.toBeOnTheScreen();
+
+    local.controls.faults.clear();
+    fireEvent.press(screen.getByTestId('library-retry'));
+    await waitFor(() => expect(screen.getByText('1 história')).toBeOnTheScreen());
+    expect(shownPosters()).toEqual([`poster-${A}`]);
+  });
+
+  test('a catalog that could not be loaded shows why, and the retry loads it', async () => {
+    local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { status: 500 } });
+    const mounted = mountLibraryTab(LibraryScreen);
+    await waitFor(() => expect(within(screen.getByTestId('library-failure')).getByText(FAILURE)).toBeOnTheScreen());
+    expect(screen.queryByTestId('library-empty-action')).not.toBeOnTheScreen();
+
+    local.controls.faults.clear();
+    fireEvent.press(screen.getByTestId('library-retry'));
+    await waitFor(() => expect(mounted.lib().dramas).toHaveLength(3));
+    expect(screen.getByText('0 histórias')).toBeOnTheScreen();
+  });
+});

@@ -102,6 +102,17 @@ export function LibraryScreen() {
     [collection, progress, dramas],
   );
   const count = collection === 'history' ? history.length : listed.length;
+  // The lists are only known once the account and a catalog have arrived; before that an empty
+  // collection would read as if the saved dramas were lost.
+  const accountFailed = !library.accountReady && library.accountError !== '';
+  const catalogFailed = dramas.length === 0 && !library.catalogLoading && library.catalogError !== '';
+  const failure = accountFailed ? library.accountError : catalogFailed ? library.catalogError : '';
+  const waiting = !library.ready || !library.accountReady || (dramas.length === 0 && library.catalogLoading);
+  const retryAccount = library.refresh;
+  const retry = useCallback(() => {
+    if (accountFailed) retryAccount().catch(() => undefined);
+    else library.retryCatalog();
+  }, [accountFailed, retryAccount, library.retryCatalog]);
   const texts = libraryCollections[collection];
   const scrollBottom = TAB_BAR_HEIGHT + tabBarBottom(insets.bottom) - TAB_BAR_BADGE_TOP + 16;
 
@@ -127,7 +138,14 @@ export function LibraryScreen() {
         </IconButton>
       </View>
 
-      {!library.ready ? (
+      {failure !== '' ? (
+        <View testID="library-failure" style={styles.failure}>
+          <Text style={styles.failureText}>{failure}</Text>
+          {accountFailed || library.catalogRetryEnabled ? (
+            <Button testID="library-retry" neutral title="Tentar novamente" onPress={retry} />
+          ) : null}
+        </View>
+      ) : waiting ? (
         <AppLoader accessibilityLabel="Carregando biblioteca" style={styles.loader} />
       ) : (
         <View testID="library-scroll-area" style={[styles.scrollArea, { paddingBottom: scrollBottom }]}>
@@ -278,6 +296,8 @@ const styles = StyleSheet.create({
   tabLabelSelected: { fontFamily: fonts.semibold, color: colors.text },
   tabIndicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: playbackUi.white },
   loader: { marginTop: 60 },
+  failure: { marginTop: 60, paddingHorizontal: 32, alignItems: 'center', gap: 18 },
+  failureText: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
   scrollArea: { flex: 1 },
   scrollContent: { paddingBottom: 20 },
   heading: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 18 },

@@ -18,7 +18,11 @@ describe('where the Player starts', () => {
     ['a fraction of a second stays', at(2, 33), 2, 10, 3.3],
     ['another episode than the saved one starts at 0', at(7, 40), 6, 90, 0],
     ['no progress taken starts at 0', null, 7, 90, 0],
-    ['a percent above 100 is held at the end', at(1, 140), 1, 12, 12],
+    ['just before the finishing mark keeps its point', at(7, 95.9), 7, 100, 95.9],
+    ['a finished episode starts again at 0', at(7, 100), 7, 90, 0],
+    ['at the finishing mark counts as finished', at(7, 96), 7, 90, 0],
+    ['a percent above 100 starts at 0', at(1, 140), 1, 12, 0],
+    ['a percent that is no number starts at 0', at(1, Number.NaN), 1, 12, 0],
     ['a row without a usable duration starts at 0', at(1, 50), 1, 0, 0],
   ])('%s', (_case, taken, episode, duration, expected) => {
     expect(dramaStartSeconds(taken, episode, duration)).toBeCloseTo(expected, 9);

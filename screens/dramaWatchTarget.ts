@@ -12,11 +12,15 @@ export function dramaCurrentEpisode(episodeNumbers: readonly number[], entry: Pr
   return episodeNumbers[0] ?? 1;
 }
 
+/** The share of an episode from which it counts as watched through, as for the new-user mission. */
+export const FINISHED_EPISODE_PERCENT = 96;
+
 /**
- * Where the Player starts: the saved point when the progress taken is about the very episode asked for,
- * else its beginning.
+ * Where the Player starts: the saved point when the progress taken is about the very episode asked for
+ * and the episode is not yet watched through, else its beginning (a finished episode would open on its
+ * last frame).
  */
 export function dramaStartSeconds(taken: ProgressEntry | null | undefined, episode: number, durationSeconds: number): number {
-  if (!taken || taken.episode !== episode) return 0;
+  if (!taken || taken.episode !== episode || !(taken.percent < FINISHED_EPISODE_PERCENT)) return 0;
   return resumePosition(taken.percent, durationSeconds);
 }

@@ -1,6 +1,10 @@
 // Jest helper for the downloads screens: the app's real session, store and download providers over the
 // local backend, with the download engine on an in-memory disk and a download service the test holds.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { NavigationContainer, useNavigation, useRoute, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
@@ -14,12 +18,15 @@ import type { RootStackParamList } from '../app/routes';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { offlineManifestKey, offlineNamespace } from '../offline/downloadOwner';
 import { offlineDirectory, openOfflineDisk } from '../offline/OfflineDisk';
+import { MP4_FILE, videoDir } from '../devserver/media/mediaLayout';
+import { SEED_DRAMAS } from '../devserver/seed/catalog';
+import { offlineApi } from '../offline/offlineApi';
 import { captionName, videoName, type OfflineAction, type OfflineItem } from '../offline/OfflineDownloads';
 import { OfflineProvider, useOffline, type OfflinePorts, type OfflineValue } from '../offline/OfflineProvider';
 
 import { controlAppState } from './appStateControl';
 import { setupLocalBackend, type LocalBackendHandle } from './localBackend';
-import { MemoryFilePlatform } from './memoryFilePlatform';
+import { MemoryFilePlatform, type MemoryRequest } from './memoryFilePlatform';
 import { memoryStorage } from './memoryStorage';
 import { countingUuid, TEST_REFERER } from './offlineFixtures';
 
@@ -31,8 +38,8 @@ export const episodeId = (drama: number, number: number) =>
  * One local backend for the file, the app state under the test's control and an empty device before
  * each test; `screens` also pins the app to Portuguese and undoes spies (dialog answers) after each test.
  */
-export function setupDownloadScreens({ screens = false }: { screens?: boolean } = {}): LocalBackendHandle {
-  const local = setupLocalBackend();
+export function setupDownloadScreens({ screens = false, media = false }: { screens?: boolean; media?: boolean } = {}): LocalBackendHandle {
+  const local = setupLocalBackend(media ? { dataDir: mediaFolder() } : {});
   controlAppState();
   beforeEach(async () => {
     await AsyncStorage.clear();
@@ -66,18 +73,44 @@ export interface HeldCall {
   fail(error?: Error): void;
 }
 
-/** Device ports whose download service answers only when the test says so. */
-export function downloadRig() {
+/** Bytes of the stand-in MP4 files of the first drama's episodes; the transfer cares about sizes only. */
+export const HOSTED_MP4_BYTES = 200_000;
+
+/**
+ * A data folder for the local backend with stand-in MP4 files for the episodes of "Amor em Pausa", so
+ * its edit function grants downloads and its video host serves them. Removed after the file's tests.
+ */
+function mediaFolder(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velvora-download-screens-'));
+  for (const episode of SEED_DRAMAS[0].episodes) {
+    const folder = videoDir(dataDir, episode.videoId);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, MP4_FILE), randomBytes(HOSTED_MP4_BYTES));
+  }
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  return dataDir;
+}
+
+/**
+ * Device ports for the downloads screens. By default the download service answers only when the test
+ * says so (`calls`); with `videoHost` the engine asks the local backend's edge function for the size and
+ * the grant, and the platform's requests wait for the test to serve them from the video host
+ * (`nextHostedRequest`). The backend needs the media of `setupDownloadScreens({ media: true })`.
+ */
+export function downloadRig({ videoHost = false }: { videoHost?: boolean } = {}) {
   const platform = new MemoryFilePlatform();
+  if (videoHost) platform.hold();
   const storage = memoryStorage();
   const calls: HeldCall[] = [];
   const ports: OfflinePorts = {
     createDisk: async (namespace) => openOfflineDisk(platform, namespace, TEST_REFERER),
     storage,
-    api: (action, payload) =>
-      new Promise((_resolve, reject) => {
-        calls.push({ action, payload, fail: (error = new Error('offline_network')) => reject(error) });
-      }),
+    api: videoHost
+      ? offlineApi
+      : (action, payload) =>
+          new Promise((_resolve, reject) => {
+            calls.push({ action, payload, fail: (error = new Error('offline_network')) => reject(error) });
+          }),
     uuidGenerator: async () => countingUuid(9),
     language: () => 'pt-BR',
     notifications: { module: null },
@@ -96,6 +129,43 @@ export function downloadRig() {
 }
 
 export type DownloadRig = ReturnType<typeof downloadRig>;
+
+export interface HostedRequest {
+  request: MemoryRequest;
+  /** The whole file as the video host serves it. */
+  body: Uint8Array;
+  /** Sends the file's bytes from where this request starts up to `share` (0 to 1) of the file, and keeps it open. */
+  sendUpTo(share: number): void;
+  /** Sends the rest of the file and ends the answer, 206 for a resumed request. */
+  finish(): void;
+}
+
+/** The platform's next request, with what the in-process video host has at its address. */
+export async function nextHostedRequest(rig: DownloadRig): Promise<HostedRequest> {
+  const request = await act(() => rig.platform.nextRequest());
+  const { Range: _range, ...headers } = request.headers;
+  void _range;
+  const answer = await fetch(request.url, { headers });
+  if (!answer.ok) throw new Error(`the video host answered ${answer.status} for ${request.url}`);
+  const body = new Uint8Array(await answer.arrayBuffer());
+  let sent = request.offset ?? 0;
+  return {
+    request,
+    body,
+    sendUpTo(share) {
+      const end = Math.floor(body.length * share);
+      act(() => request.send(body.subarray(sent, end)));
+      sent = Math.max(sent, end);
+    },
+    finish() {
+      act(() => {
+        request.send(body.subarray(sent));
+        request.end(request.offset === null ? 200 : 206);
+      });
+      sent = body.length;
+    },
+  };
+}
 
 let itemSerial = 0;
 
@@ -200,12 +270,30 @@ export async function openSignedInWith(
   local: LocalBackendHandle,
   ui: ReactElement,
   setup: (rig: DownloadRig, owner: string) => void = () => undefined,
+  rig: DownloadRig = downloadRig(),
+) {
+  const user = newUser(local);
+  setup(rig, user.id);
+  const view = renderDownloads(ui, rig);
+  await signInAs(view.values, user);
+  return { ...view, rig, user };
+}
+
+/** As `openSignedInWith`, for an engine that is not expected to open: waits for the session only. */
+export async function openSignedInWithoutEngine(
+  local: LocalBackendHandle,
+  ui: ReactElement,
+  setup: (rig: DownloadRig, owner: string) => void = () => undefined,
 ) {
   const rig = downloadRig();
   const user = newUser(local);
   setup(rig, user.id);
   const view = renderDownloads(ui, rig);
-  await signInAs(view.values, user);
+  await waitFor(() => expect(view.values.auth().ready).toBe(true));
+  await act(async () => {
+    await view.values.auth().submit('login', user.email, PASSWORD);
+  });
+  await waitFor(() => expect(view.values.offline().ready && view.values.auth().isGuest === false).toBe(true));
   return { ...view, rig, user };
 }
 

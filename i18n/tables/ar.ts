@@ -521,6 +521,9 @@ export const ar: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. الحلقة {{1}}',
     '— Tentar novamente': '— إعادة المحاولة',
     '↶ −10s': '↶ −10 ث',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'حُفظت التنزيلات على هذا الجهاز بإصدار أحدث من التطبيق. حدِّث التطبيق لعرضها.',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'تعذّر تنزيل الحلقة {{0}} من {{1}}. {{2}}',
   },
   settings: (supportEmail) => [
     'شخصي',

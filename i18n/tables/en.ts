@@ -517,6 +517,9 @@ export const en: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Episode {{1}}',
     '— Tentar novamente': '— Try again',
     '↶ −10s': '↶ −10s',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'The downloads on this device were saved by a newer version of the app. Update the app to see them.',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'Couldn’t download episode {{0}} of {{1}}. {{2}}',
   },
   settings: (supportEmail) => [
     'Personal',

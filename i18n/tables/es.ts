@@ -523,6 +523,9 @@ export const es: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Episodio {{1}}',
     '— Tentar novamente': '— Reintentar',
     '↶ −10s': '↶ −10 s',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'Las descargas de este dispositivo se guardaron con una versión más reciente de la aplicación. Actualiza la aplicación para verlas.',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'No se pudo descargar el episodio {{0}} de {{1}}. {{2}}',
   },
   settings: (supportEmail) => [
     'Personal',

@@ -525,6 +525,9 @@ export const fr: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Épisode {{1}}',
     '— Tentar novamente': '— Réessayer',
     '↶ −10s': '↶ −10 s',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'Les téléchargements de cet appareil ont été enregistrés par une version plus récente de l’application. Mettez l’application à jour pour les voir.',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'Impossible de télécharger l’épisode {{0}} de {{1}}. {{2}}',
   },
   settings: (supportEmail) => [
     'Personnel',

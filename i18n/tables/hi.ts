@@ -521,6 +521,9 @@ export const hi: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. एपिसोड {{1}}',
     '— Tentar novamente': '— फिर से कोशिश करें',
     '↶ −10s': '↶ −10 सेकंड',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'इस डिवाइस के डाउनलोड ऐप के नए संस्करण से सहेजे गए थे। उन्हें देखने के लिए ऐप अपडेट करें।',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '{{1}} का एपिसोड {{0}} डाउनलोड नहीं हो सका। {{2}}',
   },
   settings: (supportEmail) => [
     'निजी',

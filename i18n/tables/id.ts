@@ -517,6 +517,9 @@ export const id: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Episode {{1}}',
     '— Tentar novamente': '— Coba lagi',
     '↶ −10s': '↶ −10 dtk',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'Unduhan di perangkat ini disimpan oleh versi aplikasi yang lebih baru. Perbarui aplikasi untuk melihatnya.',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'Tidak dapat mengunduh episode {{0}} dari {{1}}. {{2}}',
   },
   settings: (supportEmail) => [
     'Pribadi',

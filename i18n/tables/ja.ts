@@ -522,6 +522,9 @@ export const ja: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. エピソード {{1}}',
     '— Tentar novamente': '— 再試行',
     '↶ −10s': '↶ −10秒',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'この端末のダウンロードは新しいバージョンのアプリで保存されました。表示するにはアプリを更新してください。',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '{{1}} のエピソード {{0}} をダウンロードできませんでした。{{2}}',
   },
   settings: (supportEmail) => [
     '個人設定',

@@ -521,6 +521,9 @@ export const ko: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. {{1}}화',
     '— Tentar novamente': '— 다시 시도',
     '↶ −10s': '↶ −10초',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      '이 기기의 다운로드는 더 최신 버전의 앱으로 저장되었습니다. 보려면 앱을 업데이트하세요.',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '{{1}}의 {{0}}화를 다운로드하지 못했습니다. {{2}}',
   },
   settings: (supportEmail) => [
     '개인',

@@ -521,6 +521,9 @@ export const th: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. ตอนที่ {{1}}',
     '— Tentar novamente': '— ลองอีกครั้ง',
     '↶ −10s': '↶ −10 วิ',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      'ดาวน์โหลดในอุปกรณ์นี้บันทึกโดยแอปเวอร์ชันที่ใหม่กว่า อัปเดตแอปเพื่อดูรายการเหล่านี้',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'ไม่สามารถดาวน์โหลดตอนที่ {{0}} ของ {{1}} ได้ {{2}}',
   },
   settings: (supportEmail) => [
     'ส่วนตัว',

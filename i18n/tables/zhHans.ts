@@ -512,6 +512,9 @@ export const zhHans: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. 第 {{1}} 集',
     '— Tentar novamente': '— 重试',
     '↶ −10s': '↶ −10秒',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      '此设备上的下载内容由较新版本的应用保存。请更新应用后查看。',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '无法下载《{{1}}》第 {{0}} 集。{{2}}',
   },
   settings: (supportEmail) => [
     '个人',

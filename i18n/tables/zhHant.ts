@@ -513,6 +513,9 @@ export const zhHant: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. 第 {{1}} 集',
     '— Tentar novamente': '— 再試一次',
     '↶ −10s': '↶ −10秒',
+    'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
+      '此裝置上的下載內容由較新版本的應用程式儲存。請更新應用程式後查看。',
+    'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '無法下載《{{1}}》第 {{0}} 集。{{2}}',
   },
   settings: (supportEmail) => [
     '個人',
