@@ -285,11 +285,15 @@ let foundChromium: ResolvedTool | null = null;
 export function chromiumTool(): ResolvedTool {
   if (foundChromium) return foundChromium;
   const handed = process.env.VELVORA_E2E_CHROMIUM;
-  foundChromium = handed ? (JSON.parse(handed) as ResolvedTool) : resolveTool(CHROMIUM);
+  if (handed) foundChromium = JSON.parse(handed) as ResolvedTool;
+  else {
+    foundChromium = resolveTool(CHROMIUM);
+    process.stderr.write(`[e2e] chromium ${foundChromium.path} (${foundChromium.origin})\n`);
+  }
   return foundChromium;
 }
 
-/** Finds Chromium, says which one, and passes it on to the test files. */
+/** Finds Chromium (saying which one) and passes it on to the test files. */
 export function announceChromium(): void {
   let found: ResolvedTool;
   try {
@@ -300,7 +304,6 @@ export function announceChromium(): void {
     throw error;
   }
   process.env.VELVORA_E2E_CHROMIUM = JSON.stringify(found);
-  process.stderr.write(`[e2e] chromium ${found.path} (${found.origin})\n`);
 }
 
 export function chromiumPath(): string {
