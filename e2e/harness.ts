@@ -270,8 +270,16 @@ const CHROMIUM: ToolSpec = {
       encoding: 'utf8',
       timeout: 300_000,
     });
-    if (result.status !== 0) throw new Error(result.error?.message ?? `could not unpack it (exit ${result.status ?? result.signal})`);
-    return JSON.parse(result.stdout.trim().split('\n').pop() ?? '') as PackagedBinary;
+    let answer: Partial<PackagedBinary> & { error?: string } = {};
+    try {
+      answer = JSON.parse(result.stdout.trim().split('\n').pop() ?? '');
+    } catch {
+      // reported below
+    }
+    if (typeof answer.path !== 'string') {
+      throw new Error(answer.error ?? result.error?.message ?? `could not unpack it (exit ${result.status ?? result.signal})`);
+    }
+    return { path: answer.path, env: answer.env };
   },
   versionArgs: ['--version'],
 };
