@@ -53,12 +53,16 @@ function findMediaTools(): { tools: MediaTools | null; problem: string | null } 
   }
 }
 
+/** How far media generation is, for the health check. */
+let mediaMade: { done: number; total: number } | null = null;
+
 /** Progress lines while the media is made, once it takes longer than a moment, at most every 2 s. */
 function mediaProgress(): { onProgress: MediaProgress; finished(): void } {
   const started = Date.now();
   let shown = started;
   return {
     onProgress: (done, total) => {
+      mediaMade = { done, total };
       const now = Date.now();
       if (now - shown < 2000 || done === total) return;
       shown = now;
@@ -111,7 +115,11 @@ async function main(): Promise<void> {
       say('State reset to the seed.');
       printAccounts(accounts);
     },
-    health: () => ({ media, ...(mediaProblem ? { mediaProblem } : {}) }),
+    health: () => ({
+      media,
+      ...(mediaProblem ? { mediaProblem } : {}),
+      ...(media === 'generating' && mediaMade ? { mediaProgress: mediaMade } : {}),
+    }),
   });
 
   let seeded = true;

@@ -127,6 +127,7 @@ interface Health {
   ok?: boolean;
   media?: unknown;
   mediaProblem?: unknown;
+  mediaProgress?: { done?: unknown; total?: unknown };
 }
 
 async function health(): Promise<Health | null> {
@@ -211,6 +212,8 @@ export async function startDevserver(
   }
   if (options.waitForMedia ?? true) {
     let media: Health | null = { media: 'generating' };
+    const waiting = Date.now();
+    let shown = waiting;
     while (media?.media === 'generating') {
       if (Date.now() > deadline) {
         await stop();
@@ -218,6 +221,13 @@ export async function startDevserver(
       }
       await new Promise((wait) => setTimeout(wait, 250));
       media = await health().catch(() => ({ media: 'generating' }));
+      // A first run makes every video and cover; say how far it is rather than wait in silence.
+      const made = media?.mediaProgress;
+      if (media?.media === 'generating' && Date.now() - shown >= 2000) {
+        shown = Date.now();
+        const count = made ? `, ${String(made.done)} of ${String(made.total)} videos and covers made` : '';
+        process.stderr.write(`[e2e] the devserver is generating its media${count} (${Math.round((shown - waiting) / 1000)} s)\n`);
+      }
     }
     const problem = typeof media?.mediaProblem === 'string' ? `: ${media.mediaProblem}` : '';
     if (media?.media === 'failed') {
