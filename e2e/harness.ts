@@ -1,5 +1,6 @@
 // Browser harness: the exported web build on a local port, the devserver process, and Chromium (the
-// system's or the packaged one) through playwright-core with a page that fails the flow on uncaught errors and React warnings.
+// system's or the packaged one) through playwright-core with a page that fails the flow on uncaught
+// errors and React warnings.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
