@@ -1,7 +1,15 @@
-// Expo's bundler settings, and the web build's WOFF2 fonts as assets.
+// Expo's defaults, the web build's WOFF2 fonts as assets, and Metro's file watcher kept out of the
+// folders other processes write while the app's dev server runs: the devserver's data (media is generated
+// there in temporary folders that are gone a moment later, which crashes the watcher) and the unpacked
+// test browser.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  /(^|[/\\])\.devserver([/\\]|$)/,
+  /(^|[/\\])node_modules[/\\]\.cache([/\\]|$)/,
+];
 
 module.exports = config;

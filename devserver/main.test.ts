@@ -38,7 +38,7 @@ interface Running {
   stop(): Promise<void>;
 }
 
-async function start(dataDir: string, ports: { port: number; videoPort: number }): Promise<Running> {
+async function start(dataDir: string, ports: { port: number; videoPort: number }, env: Record<string, string> = {}): Promise<Running> {
   let output = '';
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
     cwd: ROOT,
@@ -51,6 +51,7 @@ async function start(dataDir: string, ports: { port: number; videoPort: number }
       DEVSERVER_VIDEO_PORT: String(ports.videoPort),
       DEVSERVER_MEDIA: '0',
       DEVSERVER_DEV_API: '1',
+      ...env,
     },
   });
   child.stdout!.on('data', (chunk) => (output += chunk));
@@ -196,5 +197,24 @@ describe('the devserver process', () => {
     const again = await clientFor(server.backend).auth.signInWithPassword({ email, password: 'senha-que-fica-1' });
     expect(again.error).toBeNull();
     expect(server.output()).toContain('as printed when this state was seeded');
+  });
+
+  test('without an ffmpeg that runs it says so at start-up and in its health, naming what to set', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'velvora-devserver-tools-'));
+    const missing = join(other, 'no-ffmpeg');
+    const running = await start(other, { port: await freePort(), videoPort: await freePort() }, { DEVSERVER_MEDIA: '1', FFMPEG_PATH: missing });
+    try {
+      const health = await (await fetch(`${running.backend}/__dev/health`)).json();
+      const problem = `ffmpeg cannot run here. Tried: FFMPEG_PATH=${missing} (not found). Set FFMPEG_PATH to the path of a working ffmpeg binary`;
+      expect(health).toMatchObject({ media: 'unavailable', mediaProblem: expect.stringContaining(problem) });
+      for (let wait = 0; wait < 50 && !running.output().includes('every media request answers 404'); wait += 1) {
+        await new Promise((pause) => setTimeout(pause, 100));
+      }
+      expect(running.output()).toContain(`media tools ${problem}`);
+      expect(running.output()).toContain('every media request answers 404');
+    } finally {
+      await running.stop();
+      rmSync(other, { recursive: true, force: true });
+    }
   });
 });

@@ -8,7 +8,8 @@ import { join, resolve } from 'node:path';
 import { optionsFromEnv, type DemoAccountSpec } from './backendSettings';
 import { parseState } from './backendState';
 import { createBackend } from './createBackend';
-import { ensureMedia, ffmpegAvailable } from './media/generateMedia';
+import { ensureMedia, type MediaProgress } from './media/generateMedia';
+import { mediaTools, type MediaTools } from './media/mediaTools';
 import { SEED_DRAMAS } from './seed/catalog';
 import { generatePassword } from './seedState';
 import { serveBackend } from './serveBackend';
@@ -43,6 +44,34 @@ function jwtSecret(): string {
   return secret;
 }
 
+/** Which ffmpeg and ffprobe make the media, or why none can. */
+function findMediaTools(): { tools: MediaTools | null; problem: string | null } {
+  try {
+    return { tools: mediaTools(), problem: null };
+  } catch (error) {
+    return { tools: null, problem: (error as Error).message };
+  }
+}
+
+/** How far media generation is, for the health check. */
+let mediaMade: { done: number; total: number } | null = null;
+
+/** Progress lines while the media is made, once it takes longer than a moment, at most every 2 s. */
+function mediaProgress(): { onProgress: MediaProgress; finished(): void } {
+  const started = Date.now();
+  let shown = started;
+  return {
+    onProgress: (done, total) => {
+      mediaMade = { done, total };
+      const now = Date.now();
+      if (now - shown < 2000 || done === total) return;
+      shown = now;
+      say(`Generating media: ${done} of ${total} videos and covers done (${Math.round((100 * done) / total)}%)...`);
+    },
+    finished: () => say(`Media ready (${((Date.now() - started) / 1000).toFixed(1)} s).`),
+  };
+}
+
 function printAccounts(accounts: readonly DemoAccountSpec[]): void {
   say('Demo accounts (passwords are made at seed time and shown only now):');
   for (const account of accounts) say(`  ${account.email}  ${account.password}${account.confirmed ? '' : '  (e-mail not confirmed)'}`);
@@ -53,7 +82,12 @@ async function main(): Promise<void> {
   if (reset) rmSync(statePath, { force: true });
 
   const wantMedia = env.DEVSERVER_MEDIA !== '0';
-  let media: 'generating' | 'ready' | 'unavailable' | 'off' | 'failed' = !wantMedia ? 'off' : ffmpegAvailable() ? 'generating' : 'unavailable';
+  const { tools, problem } = wantMedia ? findMediaTools() : { tools: null, problem: null };
+  let media: 'generating' | 'ready' | 'unavailable' | 'off' | 'failed' = !wantMedia ? 'off' : tools ? 'generating' : 'unavailable';
+  let mediaProblem = problem;
+  const toolsLine = tools
+    ? `ffmpeg ${tools.ffmpeg.path} (${tools.ffmpeg.origin}), ffprobe ${tools.ffprobe.path} (${tools.ffprobe.origin})`
+    : (problem ?? 'off (DEVSERVER_MEDIA=0)');
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   const save = () => {
     if (saveTimer) clearTimeout(saveTimer);
@@ -81,7 +115,11 @@ async function main(): Promise<void> {
       say('State reset to the seed.');
       printAccounts(accounts);
     },
-    health: () => ({ media }),
+    health: () => ({
+      media,
+      ...(mediaProblem ? { mediaProblem } : {}),
+      ...(media === 'generating' && mediaMade ? { mediaProgress: mediaMade } : {}),
+    }),
   });
 
   let seeded = true;
@@ -95,11 +133,13 @@ async function main(): Promise<void> {
   save();
 
   if (seedOnly) {
+    say(`Media tools: ${toolsLine}`);
     if (media === 'generating') {
-      say('Generating media with ffmpeg...');
-      await ensureMedia(dataDir, SEED_DRAMAS);
-      say('Media ready.');
-    } else if (media === 'unavailable') say('ffmpeg not found: media not generated (apt-get install -y ffmpeg fonts-dejavu-core).');
+      say('Generating media...');
+      const progress = mediaProgress();
+      await ensureMedia(dataDir, SEED_DRAMAS, progress.onProgress);
+      progress.finished();
+    } else if (media === 'unavailable') say('Media not generated: no ffmpeg or ffprobe runs (see above).');
     if (seeded) printAccounts(backend.demoAccounts);
     else say(`The saved state in ${statePath} was kept; run with --reset to seed again.`);
     return;
@@ -110,6 +150,7 @@ async function main(): Promise<void> {
   say('Velvora devserver');
   say(`  backend     ${served.backendUrl}   (publishable key ${backend.settings.publishableKey})`);
   say(`  video host  ${served.videoUrl}`);
+  say(`  media tools ${toolsLine}`);
   if (backend.settings.devApi) say(`  mail        ${served.backendUrl}/__dev/mail`);
   say(`  data        ${dataDir}${persist ? '' : '  (state kept in memory only)'}`);
   if (seeded) printAccounts(backend.demoAccounts);
@@ -117,18 +158,20 @@ async function main(): Promise<void> {
   say('');
 
   if (media === 'generating') {
-    say('Generating media with ffmpeg (video answers 404 until it is ready)...');
-    ensureMedia(dataDir, SEED_DRAMAS).then(
+    say('Generating media (video and covers answer 404 until it is ready)...');
+    const progress = mediaProgress();
+    ensureMedia(dataDir, SEED_DRAMAS, progress.onProgress).then(
       () => {
         media = 'ready';
-        say('Media ready.');
+        progress.finished();
       },
       (error: Error) => {
         media = 'failed';
+        mediaProblem = error.message;
         say(`Media generation failed: ${error.message}`);
       },
     );
-  } else if (media === 'unavailable') say('ffmpeg not found: video and covers answer 404 (apt-get install -y ffmpeg fonts-dejavu-core).');
+  } else if (media === 'unavailable') say('No video or covers: every media request answers 404 until a working ffmpeg is set (see media tools above).');
 
   const stop = () => {
     save();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import type { BackendState } from '../devserver/backendState';
-import { BACKEND_URL, CHROMIUM_ARGS, chromiumPath, type Browser, type LoggedRequest } from './harness';
+import { BACKEND_URL, chromiumLaunchOptions, type Browser, type LoggedRequest } from './harness';
 
 /** Where the local web build stores the interface language (scoped by the backend's URL). */
 export const LANGUAGE_STORAGE_KEY = `velvora-local:${encodeURIComponent(BACKEND_URL)}:velvora-language-v1`;
@@ -64,9 +64,8 @@ export interface AppBrowserOptions {
 export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-road-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    ...chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
     headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'pt-BR',

@@ -1,9 +1,10 @@
 // Runs once before the browser flows: one web server and one devserver for every test file, since the
 // web build is fixed to the devserver's ports.
-import { devserverAvailable, serveDevserverControl, serveWebBuild, startDevserver, webBuildDir } from './harness';
+import { announceChromium, devserverAvailable, serveDevserverControl, serveWebBuild, startDevserver, webBuildDir } from './harness';
 import { shared } from './sharedServers';
 
 export default async function globalSetup(): Promise<void> {
+  announceChromium();
   const web = await serveWebBuild(webBuildDir());
   shared.web = web;
   process.env.VELVORA_E2E_WEB_URL = web.url;

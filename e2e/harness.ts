@@ -1,5 +1,6 @@
-// Browser harness: the exported web build on a local port, the devserver process, and Debian's Chromium
-// through playwright-core with a page that fails the flow on uncaught errors and React warnings.
+// Browser harness: the exported web build on a local port, the devserver process, and Chromium (the
+// system's or the packaged one) through playwright-core with a page that fails the flow on uncaught
+// errors and React warnings.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -8,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { ToolUnavailableError, resolveTool, type PackagedBinary, type ResolvedTool, type ToolSpec } from '../devserver/resolveTool';
 
 export const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'artifacts');
@@ -121,9 +124,16 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-async function health(): Promise<{ ok?: boolean; media?: unknown } | null> {
+interface Health {
+  ok?: boolean;
+  media?: unknown;
+  mediaProblem?: unknown;
+  mediaProgress?: { done?: unknown; total?: unknown };
+}
+
+async function health(): Promise<Health | null> {
   const response = await fetch(`${BACKEND_URL}/__dev/health`, { signal: AbortSignal.timeout(1000) });
-  return response.ok ? ((await response.json()) as { ok?: boolean; media?: unknown }) : null;
+  return response.ok ? ((await response.json()) as Health) : null;
 }
 
 export function devserverAvailable(): boolean {
@@ -202,20 +212,30 @@ export async function startDevserver(
     await new Promise((wait) => setTimeout(wait, 250));
   }
   if (options.waitForMedia ?? true) {
-    let media: unknown = 'generating';
-    while (media === 'generating') {
+    let media: Health | null = { media: 'generating' };
+    const waiting = Date.now();
+    let shown = waiting;
+    while (media?.media === 'generating') {
       if (Date.now() > deadline) {
         await stop();
         throw new Error(`the devserver's media was not ready in time; see ${logFile}`);
       }
       await new Promise((wait) => setTimeout(wait, 250));
-      media = await health().then((body) => body?.media, () => 'generating');
+      media = await health().catch(() => ({ media: 'generating' }));
+      // A first run makes every video and cover; say how far it is rather than wait in silence.
+      const made = media?.mediaProgress;
+      if (media?.media === 'generating' && Date.now() - shown >= 2000) {
+        shown = Date.now();
+        const count = made ? `, ${String(made.done)} of ${String(made.total)} videos and covers made` : '';
+        process.stderr.write(`[e2e] the devserver is generating its media${count} (${Math.round((shown - waiting) / 1000)} s)\n`);
+      }
     }
-    if (media === 'failed') {
+    const problem = typeof media?.mediaProblem === 'string' ? `: ${media.mediaProblem}` : '';
+    if (media?.media === 'failed') {
       await stop();
-      throw new Error(`the devserver could not generate its media; see ${logFile}`);
+      throw new Error(`the devserver could not generate its media${problem}; see ${logFile}`);
     }
-    if (media !== 'ready') console.warn(`[e2e] devserver media: ${String(media)}; video flows will fail`);
+    if (media?.media !== 'ready') console.warn(`[e2e] devserver media: ${String(media?.media)}${problem}; video flows will fail`);
   }
   return { backendUrl: BACKEND_URL, videoUrl: VIDEO_URL, dataDir, logFile, stop };
 }
@@ -249,17 +269,64 @@ export function webUrl(path = '/'): string {
 // ---------------------------------------------------------------------------------------------------
 // Chromium
 
+const CHROMIUM: ToolSpec = {
+  tool: 'chromium',
+  variable: 'CHROMIUM_PATH',
+  commands: ['chromium', 'chromium-browser', 'google-chrome'],
+  packageName: '@sparticuz/chromium',
+  packaged: () => {
+    // A child process: the package is an ES module, and its first use unpacks the browser.
+    const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'unpack-chromium.mjs')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      encoding: 'utf8',
+      timeout: 300_000,
+    });
+    let answer: Partial<PackagedBinary> & { error?: string } = {};
+    try {
+      answer = JSON.parse(result.stdout.trim().split('\n').pop() ?? '');
+    } catch {
+      // reported below
+    }
+    if (typeof answer.path !== 'string') {
+      throw new Error(answer.error ?? result.error?.message ?? `could not unpack it (exit ${result.status ?? result.signal})`);
+    }
+    return { path: answer.path, env: answer.env };
+  },
+  versionArgs: ['--version'],
+};
+
+let foundChromium: ResolvedTool | null = null;
+
+/**
+ * The Chromium the flows drive: CHROMIUM_PATH, else one on PATH, else the one @sparticuz/chromium
+ * carries. The global setup finds it once and hands it to the test files in VELVORA_E2E_CHROMIUM.
+ */
+export function chromiumTool(): ResolvedTool {
+  if (foundChromium) return foundChromium;
+  const handed = process.env.VELVORA_E2E_CHROMIUM;
+  if (handed) foundChromium = JSON.parse(handed) as ResolvedTool;
+  else {
+    foundChromium = resolveTool(CHROMIUM);
+    process.stderr.write(`[e2e] chromium ${foundChromium.path} (${foundChromium.origin})\n`);
+  }
+  return foundChromium;
+}
+
+/** Finds Chromium (saying which one) and passes it on to the test files. */
+export function announceChromium(): void {
+  let found: ResolvedTool;
+  try {
+    found = chromiumTool();
+  } catch (error) {
+    // The message says all there is; a stack of the harness would only bury it.
+    if (error instanceof ToolUnavailableError) error.stack = `${error.name}: ${error.message}`;
+    throw error;
+  }
+  process.env.VELVORA_E2E_CHROMIUM = JSON.stringify(found);
+}
+
 export function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH does not exist: ${given}`);
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  return chromiumTool().path;
 }
 
 export const CHROMIUM_ARGS = [
@@ -271,6 +338,13 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** What playwright's launch needs for this Chromium; `extraArgs` go after the harness's own. */
+export function chromiumLaunchOptions(extraArgs: string[] = []): { executablePath: string; args: string[]; env: Record<string, string> } {
+  const found = chromiumTool();
+  const env = Object.fromEntries(Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined));
+  return { executablePath: found.path, args: [...CHROMIUM_ARGS, ...extraArgs], env: { ...env, ...found.env } };
+}
+
 export interface Browser {
   context: BrowserContext;
   close(): Promise<void>;
@@ -280,9 +354,8 @@ export interface Browser {
 export async function launchBrowser(): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    ...chromiumLaunchOptions(),
     headless: true,
-    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'pt-BR',

@@ -1,4 +1,4 @@
-/** Browser flows: Debian's Chromium through playwright-core against the web export and the devserver. */
+/** Browser flows: Chromium (the system's or the packaged one) through playwright-core against the web export and the devserver. */
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',

@@ -1,10 +1,11 @@
-// What this Chromium plays from the video host: native HLS (the app's web player is a plain video
-// element) and the progressive MP4. The result is written to artifacts/video-support.json.
+// What this Chromium (the system's or the packaged one) plays from the video host: native HLS (the app's
+// web player is a plain video element) and the progressive MP4, each with moving frames and a decoded
+// sound track. The result is written to artifacts/video-support.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureMedia, ffmpegAvailable } from '../devserver/media/generateMedia';
+import { ensureMedia } from '../devserver/media/generateMedia';
 import { createVideoHost, mp4Path, playlistPath } from '../devserver/media/videoHost';
 import { SEED_DRAMAS, type SeedDrama } from '../devserver/seed/catalog';
 import { ARTIFACTS, BACKEND_URL, backendRunning, launchBrowser, openPage, serveFetchHandler, webUrl, type Browser, type WebServer } from './harness';
@@ -41,6 +42,8 @@ const PROBE = `async (sources) => {
       duration: video.duration,
       width: video.videoWidth,
       height: video.videoHeight,
+      frames: video.getVideoPlaybackQuality().totalVideoFrames,
+      audioBytes: video.webkitAudioDecodedByteCount,
       error: video.error ? video.error.code + ' ' + video.error.message : failure,
       textTracks: Array.from(video.textTracks || []).map((t) => ({ kind: t.kind, language: t.language, label: t.label })),
     };
@@ -50,15 +53,22 @@ const PROBE = `async (sources) => {
   return { support, hls: await play(sources.hls), mp4: await play(sources.mp4) };
 }`;
 
-interface ProbeResult {
-  support: { hlsNative: string; mp4: string };
-  hls: { currentTime: number; width: number; height: number; error: string | null };
-  mp4: { currentTime: number; width: number; height: number; error: string | null };
+interface Played {
+  currentTime: number;
+  width: number;
+  height: number;
+  frames: number;
+  audioBytes: number;
+  error: string | null;
 }
 
-const suite = ffmpegAvailable() ? describe : describe.skip;
+interface ProbeResult {
+  support: { hlsNative: string; mp4: string };
+  hls: Played;
+  mp4: Played;
+}
 
-suite(ffmpegAvailable() ? 'video playback in Chromium' : 'video playback in Chromium (SKIPPED: ffmpeg is not installed)', () => {
+describe('video playback in Chromium', () => {
   let dataDir: string;
   let host: WebServer;
   let browser: Browser;
@@ -87,18 +97,20 @@ suite(ffmpegAvailable() ? 'video playback in Chromium' : 'video playback in Chro
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, 'video-support.json'), `${JSON.stringify(result, null, 2)}\n`);
 
-    expect(result.mp4).toMatchObject({ error: null, width: 360, height: 640 });
-    expect(result.mp4.currentTime).toBeGreaterThan(1);
     expect(result.support.hlsNative).not.toBe('');
-    expect(result.hls).toMatchObject({ error: null, width: 360, height: 640 });
-    expect(result.hls.currentTime).toBeGreaterThan(1);
+    for (const played of [result.mp4, result.hls]) {
+      expect(played).toMatchObject({ error: null, width: 360, height: 640 });
+      expect(played.currentTime).toBeGreaterThan(1);
+      expect(played.frames).toBeGreaterThan(24);
+      expect(played.audioBytes).toBeGreaterThan(0);
+    }
     watched.assertClean();
   });
 });
 
 const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
 
-(backendRunning() && ffmpegAvailable() ? test : test.skip)('a playback grant of the devserver plays in Chromium', async () => {
+(backendRunning() ? test : test.skip)('a playback grant of the devserver plays in Chromium', async () => {
   const signup = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${PUBLISHABLE_KEY}`, 'Content-Type': 'application/json' },
@@ -121,6 +133,7 @@ const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
     const result = (await watched.page.evaluate(`(${PROBE})(${JSON.stringify({ hls: url, mp4: url.replace('playlist.m3u8', 'play_360p.mp4') })})`)) as ProbeResult;
     expect(result.hls).toMatchObject({ error: null, width: 360, height: 640 });
     expect(result.hls.currentTime).toBeGreaterThan(1);
+    expect(result.hls.audioBytes).toBeGreaterThan(0);
     watched.assertClean();
   } finally {
     await browser.close();

@@ -3,8 +3,11 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-const BACKEND = process.env.VELVORA_BACKEND_URL ?? 'http://127.0.0.1:55321';
-const VIDEO = process.env.VELVORA_VIDEO_API_ORIGIN ?? 'http://127.0.0.1:55322';
+// The local build talks to these two and no others, so the devserver is started on them.
+const BACKEND_PORT = '55321';
+const VIDEO_PORT = '55322';
+const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
+const VIDEO = `http://127.0.0.1:${VIDEO_PORT}`;
 const WEB_PORT = process.env.VELVORA_WEB_PORT ?? '8081';
 const WEB = `http://localhost:${WEB_PORT}`;
 
@@ -83,7 +86,10 @@ async function waitFor(url, label) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('devserver', 'npx', ['tsx', 'devserver/main.ts', ...process.argv.slice(2)]);
+start('devserver', 'npx', ['tsx', 'devserver/main.ts', ...process.argv.slice(2)], {
+  DEVSERVER_PORT: BACKEND_PORT,
+  DEVSERVER_VIDEO_PORT: VIDEO_PORT,
+});
 // No typescript setup: it would rewrite tsconfig.json on every start.
 start('web', 'npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
   EXPO_NO_TELEMETRY: '1',

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// Generates real media into a temporary folder and reads it back through the hosts. Needs Debian's
-// ffmpeg (CI installs it); without it the suite is skipped with a note in its name.
+// Generates real media into a temporary folder and reads it back through the hosts, with whichever
+// ffmpeg and ffprobe the devserver would use (the packaged ones on a machine without its own).
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -10,8 +10,9 @@ import { join } from 'node:path';
 
 import { SEED_DRAMAS, type SeedDrama } from '../seed/catalog';
 import { COVER_VARIANTS, coverPath, createCoverHost } from './covers';
-import { ensureMedia, ffmpegAvailable } from './generateMedia';
+import { ensureMedia } from './generateMedia';
 import { videoDir } from './mediaLayout';
+import { mediaTools } from './mediaTools';
 import { createVideoHost, mediaFileSize, mp4Path, playlistPath, type MediaHandler } from './videoHost';
 
 const ORIGIN = 'http://127.0.0.1:55322';
@@ -24,8 +25,6 @@ const DRAMAS: SeedDrama[] = [
 const withMp4 = DRAMAS[0].episodes[0];
 const withSubtitles = DRAMAS[1].episodes[0];
 
-const suite = ffmpegAvailable() ? describe : describe.skip;
-const title = ffmpegAvailable() ? 'generated media' : 'generated media (SKIPPED: ffmpeg is not installed)';
 
 function lines(text: string): string[] {
   return text.split('\n').filter((line) => line.length > 0);
@@ -57,13 +56,14 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } {
 
 function probe(target: string): Promise<{ format: { duration: string }; streams: { codec_name: string; width?: number; height?: number }[] }> {
   return new Promise((resolve, reject) => {
-    execFile('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name,width,height', '-of', 'json', target], (error, stdout) =>
+    const { ffprobe } = mediaTools();
+    execFile(ffprobe.path, ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name,width,height', '-of', 'json', target], { env: { ...process.env, ...ffprobe.env } }, (error, stdout) =>
       error ? reject(error) : resolve(JSON.parse(stdout)),
     );
   });
 }
 
-suite(title, () => {
+describe('generated media', () => {
   let dataDir: string;
   let host: MediaHandler;
   let covers: MediaHandler;

@@ -1,17 +1,21 @@
-// Real media for the seed, made with Debian's ffmpeg: short vertical H.264/AAC episodes with their
-// number and drama on screen, an HLS rendition of each (with in-stream subtitle tracks where the seed
-// asks for them), MP4 files for downloads, and covers in every variant size.
+// Real media for the seed, made with ffmpeg: short vertical H.264/AAC episodes with their number and
+// drama on screen, an HLS rendition of each (with in-stream subtitle tracks where the seed asks for
+// them), MP4 files for downloads, and covers in every variant size. The filters used are the ones the
+// packaged ffmpeg (a 2018 static build) shares with current ones, and the text is drawn with the app's
+// own font files, so no system fonts are needed.
 //
 // Each video or cover is built in a temporary folder and renamed into place with a stamp of what it was
 // made from, so a run is idempotent, an interrupted run leaves nothing half-written behind, and a
 // changed seed entry is rebuilt.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import type { SeedDrama, SeedEpisode } from '../seed/catalog';
+import type { ResolvedTool } from '../resolveTool';
 import { COVER_VARIANTS } from './covers';
 import { captionLabel, captionVtt } from './captionText';
 import {
@@ -27,41 +31,60 @@ import {
   mediaRoot,
   videoDir,
 } from './mediaLayout';
+import { mediaTools, type MediaTools } from './mediaTools';
 
 // Raise when the generated output changes shape, so existing data folders are rebuilt.
-const MEDIA_VERSION = 1;
+const MEDIA_VERSION = 2;
 const FRAME_RATE = 24;
 const FFMPEG_TIMEOUT_MS = 120_000;
 const STALE_TEMP_MS = 10 * 60_000;
 
-let available: boolean | null = null;
-
+/** Whether ffmpeg and ffprobe run here (see `mediaTools` for which ones and why not). */
 export function ffmpegAvailable(): boolean {
-  if (available === null) {
-    const works = (tool: string) => {
-      const result = spawnSync(tool, ['-version'], { stdio: 'ignore', timeout: 10_000 });
-      return !result.error && result.status === 0;
-    };
-    available = works('ffmpeg') && works('ffprobe');
+  try {
+    mediaTools();
+    return true;
+  } catch {
+    return false;
   }
-  return available;
 }
 
-const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
+const load = createRequire(__filename);
+const FONTS = {
+  display: join(__dirname, '..', '..', 'assets', 'fonts', 'Velvora-Display.ttf'),
+  text: load.resolve('@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.ttf'),
+};
 
-/** drawtext font option: the DejaVu file when present, else the family through fontconfig. */
-function font(file: string, family: string): string {
-  const path = join(FONT_DIR, file);
-  return existsSync(path) ? `fontfile='${quoteFilter(path)}'` : `font='${quoteFilter(family)}'`;
+function font(face: keyof typeof FONTS): string {
+  return `fontfile='${quoteFilter(FONTS[face])}'`;
+}
+
+/** `0xRRGGBB` of the seed as channel values. */
+function rgb(color: string): [number, number, number] {
+  const value = Number.parseInt(color.replace(/^(0x|#)/i, ''), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+/**
+ * A two-color gradient along `position` (an expression of X, Y, W, H and T from 0 to 1), drawn on a
+ * canvas a tenth of the size and scaled up, which keeps the per-pixel expression cheap.
+ */
+function gradient(width: number, height: number, colors: [string, string], position: string): string {
+  const [from, to] = colors.map(rgb);
+  const channel = (i: number) => `'${from[i]}+(${to[i] - from[i]})*clip(${position}\\,0\\,1)'`;
+  return (
+    `scale=${Math.ceil(width / 10)}:${Math.ceil(height / 10)},format=gbrp,` +
+    `geq=r=${channel(0)}:g=${channel(1)}:b=${channel(2)},scale=${width}:${height}:flags=bicubic`
+  );
 }
 
 function quoteFilter(value: string): string {
   return value.replace(/\\/g, '\\\\').replace(/'/g, "'\\''");
 }
 
-function run(tool: string, args: string[]): Promise<string> {
+function run(tool: ResolvedTool, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tool, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(tool.path, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...tool.env } });
     let out = '';
     let err = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), FFMPEG_TIMEOUT_MS);
@@ -74,7 +97,7 @@ function run(tool: string, args: string[]): Promise<string> {
     child.on('close', (code) => {
       clearTimeout(timer);
       if (code === 0) resolve(out);
-      else reject(new Error(`${tool} failed (${code ?? 'killed'}): ${err.trim().split('\n').slice(-3).join(' | ')}`));
+      else reject(new Error(`${tool.tool} failed (${code ?? 'killed'}): ${err.trim().split('\n').slice(-3).join(' | ')}`));
     });
   });
 }
@@ -150,23 +173,26 @@ function playlistSegments(text: string): Segment[] {
   return segments;
 }
 
-async function encodeEpisode(temp: string, drama: SeedDrama, episode: SeedEpisode): Promise<void> {
+async function encodeEpisode(tools: MediaTools, temp: string, drama: SeedDrama, episode: SeedEpisode): Promise<void> {
   const { width, height } = VIDEO_SIZE;
   const seconds = episode.durationSeconds;
   await writeFile(join(temp, 'label.txt'), `Ep ${episode.number}`);
   await writeFile(join(temp, 'title.txt'), drama.title);
-  const [c0, c1] = drama.coverColors;
+  // The gradient turns slowly, from an angle of its own per episode.
+  const angle = `(T*0.4+${episode.number})`;
   const text = [
-    `drawtext=${font('DejaVuSans-Bold.ttf', 'DejaVu Sans:style=Bold')}:textfile='${quoteFilter(join(temp, 'label.txt'))}'` +
+    gradient(width, height, drama.coverColors, `(X/W-0.5)*cos${angle}+(Y/H-0.5)*sin${angle}+0.5`),
+    `drawtext=${font('display')}:textfile='${quoteFilter(join(temp, 'label.txt'))}'` +
       ':fontsize=72:fontcolor=white:borderw=2:bordercolor=black@0.4:x=(w-tw)/2:y=h*0.22',
-    `drawtext=${font('DejaVuSans.ttf', 'DejaVu Sans')}:textfile='${quoteFilter(join(temp, 'title.txt'))}'` +
+    `drawtext=${font('text')}:textfile='${quoteFilter(join(temp, 'title.txt'))}'` +
       ':fontsize=28:fontcolor=white:x=(w-tw)/2:y=h*0.22+100',
-    `drawtext=${font('DejaVuSansMono.ttf', 'DejaVu Sans Mono')}:text='%{pts\\:hms}'` +
+    `drawtext=${font('text')}:text='%{pts\\:hms}'` +
       ':fontsize=24:fontcolor=white@0.85:x=(w-tw)/2:y=h*0.62',
+    'format=yuv420p',
   ].join(',');
-  await run('ffmpeg', [
+  await run(tools.ffmpeg, [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `gradients=s=${width}x${height}:r=${FRAME_RATE}:d=${seconds}:c0=${c0}:c1=${c1}:speed=0.03:seed=${episode.number}`,
+    '-f', 'lavfi', '-i', `color=c=black:s=${width}x${height}:r=${FRAME_RATE}:d=${seconds}`,
     '-f', 'lavfi', '-i', `sine=frequency=${330 + 55 * (episode.number % 6)}:sample_rate=44100:duration=${seconds}`,
     '-vf', text,
     '-t', String(seconds),
@@ -181,7 +207,7 @@ async function encodeEpisode(temp: string, drama: SeedDrama, episode: SeedEpisod
 
   const rendition = join(temp, RENDITION_DIR);
   await mkdir(rendition);
-  await run('ffmpeg', [
+  await run(tools.ffmpeg, [
     '-hide_banner', '-loglevel', 'error', '-y',
     '-i', join(temp, MP4_FILE),
     '-c', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod',
@@ -205,7 +231,7 @@ async function encodeEpisode(temp: string, drama: SeedDrama, episode: SeedEpisod
   const group = episode.inStreamSubtitles.length > 0 ? ',SUBTITLES="subs"' : '';
   if (episode.inStreamSubtitles.length > 0) {
     // The subtitle cues are timed from the start of the episode; the map ties that to the first video PTS.
-    const probe = await run('ffprobe', [
+    const probe = await run(tools.ffprobe, [
       '-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=start_pts', '-of', 'csv=p=0',
       join(rendition, segments[0].uri),
     ]);
@@ -255,21 +281,21 @@ async function encodeEpisode(temp: string, drama: SeedDrama, episode: SeedEpisod
   if (!episode.hasMp4) await rm(join(temp, MP4_FILE));
 }
 
-async function drawCover(temp: string, drama: SeedDrama): Promise<void> {
+async function drawCover(tools: MediaTools, temp: string, drama: SeedDrama): Promise<void> {
   const width = COVER_VARIANTS.original;
   const height = (width * 3) / 2;
   await writeFile(join(temp, 'title.txt'), drama.title);
   await writeFile(join(temp, 'genre.txt'), drama.genre.toUpperCase());
-  const [c0, c1] = drama.coverColors;
   const titleSize = Math.min(84, Math.floor(940 / (Math.max(drama.title.length, 1) * 0.62)));
   const scaled = (['detail-v1', 'list-v1', 'thumb-v1'] as const).map((variant) => ({
     variant,
     width: COVER_VARIANTS[variant],
   }));
   const graph = [
-    `[0:v]drawtext=${font('DejaVuSans-Bold.ttf', 'DejaVu Sans:style=Bold')}:textfile='${quoteFilter(join(temp, 'title.txt'))}'` +
+    `[0:v]${gradient(width, height, drama.coverColors, '(X/W+Y/H)/2')},format=yuv420p,` +
+      `drawtext=${font('display')}:textfile='${quoteFilter(join(temp, 'title.txt'))}'` +
       `:fontsize=${titleSize}:fontcolor=white:borderw=3:bordercolor=black@0.35:x=(w-tw)/2:y=h*0.72,` +
-      `drawtext=${font('DejaVuSans.ttf', 'DejaVu Sans')}:textfile='${quoteFilter(join(temp, 'genre.txt'))}'` +
+      `drawtext=${font('text')}:textfile='${quoteFilter(join(temp, 'genre.txt'))}'` +
       `:fontsize=40:fontcolor=white@0.85:x=(w-tw)/2:y=h*0.72+${titleSize + 36},` +
       `split=${scaled.length + 1}[original]${scaled.map((s) => `[${s.variant}-in]`).join('')}`,
     ...scaled.map((s) => `[${s.variant}-in]scale=${s.width}:${(s.width * 3) / 2}[${s.variant}]`),
@@ -278,9 +304,9 @@ async function drawCover(temp: string, drama: SeedDrama): Promise<void> {
     '-map', `[${s.variant}]`, '-frames:v', '1', '-q:v', s.variant === 'original' ? '2' : '4', '-update', '1',
     join(temp, `${s.variant}.jpg`),
   ]);
-  await run('ffmpeg', [
+  await run(tools.ffmpeg, [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `gradients=s=${width}x${height}:d=1:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=${width}:y1=${height}:seed=1`,
+    '-f', 'lavfi', '-i', `color=c=black:s=${width}x${height}:d=1`,
     '-filter_complex', graph,
     ...outputs,
   ]);
@@ -288,7 +314,7 @@ async function drawCover(temp: string, drama: SeedDrama): Promise<void> {
   await rm(join(temp, 'genre.txt'));
 }
 
-async function inParallel(jobs: (() => Promise<void>)[], limit: number): Promise<void> {
+async function inParallel(jobs: (() => Promise<void>)[], limit: number, onDone: () => void): Promise<void> {
   const failures: unknown[] = [];
   let next = 0;
   const worker = async () => {
@@ -296,6 +322,7 @@ async function inParallel(jobs: (() => Promise<void>)[], limit: number): Promise
       const job = jobs[next];
       next += 1;
       await job().catch((error: unknown) => failures.push(error));
+      onDone();
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
@@ -305,21 +332,31 @@ async function inParallel(jobs: (() => Promise<void>)[], limit: number): Promise
   }
 }
 
-/** Makes whatever media of the seed is missing or out of date in `dataDir`. */
-export async function ensureMedia(dataDir: string, dramas: SeedDrama[]): Promise<void> {
-  if (!ffmpegAvailable()) throw new Error('ffmpeg_unavailable: install ffmpeg (apt-get install -y ffmpeg fonts-dejavu-core)');
+/** Called as each video or cover is done (or found already made). */
+export type MediaProgress = (done: number, total: number) => void;
+
+/**
+ * Makes whatever media of the seed is missing or out of date in `dataDir`. Throws the tools' own
+ * ToolUnavailableError when ffmpeg or ffprobe cannot run.
+ */
+export async function ensureMedia(dataDir: string, dramas: SeedDrama[], onProgress?: MediaProgress): Promise<void> {
+  const tools = mediaTools();
   await removeStaleTemps(dataDir);
   const jobs: (() => Promise<void>)[] = [];
   for (const drama of dramas) {
     for (const episode of drama.episodes) {
       jobs.push(() =>
-        buildFolder(videoDir(dataDir, episode.videoId), episodeStamp(drama, episode), (temp) => encodeEpisode(temp, drama, episode)),
+        buildFolder(videoDir(dataDir, episode.videoId), episodeStamp(drama, episode), (temp) => encodeEpisode(tools, temp, drama, episode)),
       );
     }
     if (drama.hasCover) {
       const stamp = JSON.stringify({ version: MEDIA_VERSION, title: drama.title, genre: drama.genre, colors: drama.coverColors });
-      jobs.push(() => buildFolder(coverDir(dataDir, drama.id), stamp, (temp) => drawCover(temp, drama)));
+      jobs.push(() => buildFolder(coverDir(dataDir, drama.id), stamp, (temp) => drawCover(tools, temp, drama)));
     }
   }
-  await inParallel(jobs, Math.max(2, availableParallelism()));
+  let done = 0;
+  await inParallel(jobs, Math.max(2, availableParallelism()), () => {
+    done += 1;
+    onProgress?.(done, jobs.length);
+  });
 }
