@@ -28,9 +28,9 @@ const flows = flowsOnAFreshBackend();
 
 /**
  * The flows' network namespace has a loopback only, so Chromium takes itself for offline whatever the
- * emulation says; the page's online flag is made to follow the emulation, as on a connected phone.
- * Chromium's own connection-change event, which the connection module listens to, still comes from the
- * emulation.
+ * emulation says; the page's online flag is made to follow the emulation, as on a connected phone. Some
+ * Chromium builds (the packaged one among them) fire no connection-change event for the emulation, so
+ * the page is told of each change the way a browser on a real network tells it.
  */
 const ONLINE_FLAG = `Object.defineProperty(Navigator.prototype, 'onLine', {
   configurable: true,
@@ -45,8 +45,10 @@ async function launchConnected(language?: string): Promise<Browser> {
 }
 
 async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
-  await page.evaluate(`window.__velvoraOnline = ${online};`);
   await context.setOffline(!online);
+  await page.evaluate(`window.__velvoraOnline = ${online};
+    navigator.connection?.dispatchEvent(new Event('change'));
+    window.dispatchEvent(new Event(${online} ? 'online' : 'offline'));`);
 }
 
 /** The app is open on a page without covers or reels, with the catalog loaded and the day's prompt closed. */
