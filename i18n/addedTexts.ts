@@ -27,4 +27,6 @@ export const ADDED_INTERFACE_TEXTS = [
   'Ganhe moedas, assista dramas e resgate já!',
   'As moedas bônus são ganhas com o check-in diário e com as missões de recompensa.',
   'Seu saldo soma moedas e bônus; o detalhamento fica na sua carteira.',
+  'ASSISTA DRAMAS',
+  'E RESGATE JÁ!',
 ] as const;

@@ -520,6 +520,8 @@ export const ar: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. الحلقة {{1}}',
     '— Tentar novamente': '— إعادة المحاولة',
     '↶ −10s': '↶ −10 ث',
+    'ASSISTA DRAMAS': 'شاهد الدراما',
+    'E RESGATE JÁ!': 'واستبدلها الآن!',
   },
   settings: (supportEmail) => [
     'شخصي',

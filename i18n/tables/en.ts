@@ -516,6 +516,8 @@ export const en: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Episode {{1}}',
     '— Tentar novamente': '— Try again',
     '↶ −10s': '↶ −10s',
+    'ASSISTA DRAMAS': 'WATCH DRAMAS',
+    'E RESGATE JÁ!': 'AND REDEEM NOW!',
   },
   settings: (supportEmail) => [
     'Personal',

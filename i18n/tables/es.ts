@@ -522,6 +522,8 @@ export const es: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Episodio {{1}}',
     '— Tentar novamente': '— Reintentar',
     '↶ −10s': '↶ −10 s',
+    'ASSISTA DRAMAS': 'MIRA DRAMAS',
+    'E RESGATE JÁ!': '¡Y CANJEA YA!',
   },
   settings: (supportEmail) => [
     'Personal',

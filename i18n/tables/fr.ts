@@ -524,6 +524,8 @@ export const fr: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Épisode {{1}}',
     '— Tentar novamente': '— Réessayer',
     '↶ −10s': '↶ −10 s',
+    'ASSISTA DRAMAS': 'REGARDEZ DES DRAMAS',
+    'E RESGATE JÁ!': 'ET ÉCHANGEZ !',
   },
   settings: (supportEmail) => [
     'Personnel',

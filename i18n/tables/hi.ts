@@ -520,6 +520,8 @@ export const hi: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. एपिसोड {{1}}',
     '— Tentar novamente': '— फिर से कोशिश करें',
     '↶ −10s': '↶ −10 सेकंड',
+    'ASSISTA DRAMAS': 'ड्रामा देखें',
+    'E RESGATE JÁ!': 'और अभी रिडीम करें!',
   },
   settings: (supportEmail) => [
     'निजी',

@@ -516,6 +516,8 @@ export const id: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. Episode {{1}}',
     '— Tentar novamente': '— Coba lagi',
     '↶ −10s': '↶ −10 dtk',
+    'ASSISTA DRAMAS': 'TONTON DRAMA',
+    'E RESGATE JÁ!': 'DAN TUKARKAN!',
   },
   settings: (supportEmail) => [
     'Pribadi',

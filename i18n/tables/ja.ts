@@ -521,6 +521,8 @@ export const ja: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. エピソード {{1}}',
     '— Tentar novamente': '— 再試行',
     '↶ −10s': '↶ −10秒',
+    'ASSISTA DRAMAS': 'ドラマを見て、',
+    'E RESGATE JÁ!': '今すぐ交換！',
   },
   settings: (supportEmail) => [
     '個人設定',

@@ -520,6 +520,8 @@ export const ko: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. {{1}}화',
     '— Tentar novamente': '— 다시 시도',
     '↶ −10s': '↶ −10초',
+    'ASSISTA DRAMAS': '드라마를 보고,',
+    'E RESGATE JÁ!': '지금 교환하세요!',
   },
   settings: (supportEmail) => [
     '개인',

@@ -520,6 +520,8 @@ export const th: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. ตอนที่ {{1}}',
     '— Tentar novamente': '— ลองอีกครั้ง',
     '↶ −10s': '↶ −10 วิ',
+    'ASSISTA DRAMAS': 'ดูละคร',
+    'E RESGATE JÁ!': 'แลกรับได้เลย!',
   },
   settings: (supportEmail) => [
     'ส่วนตัว',

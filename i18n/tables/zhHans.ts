@@ -511,6 +511,8 @@ export const zhHans: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. 第 {{1}} 集',
     '— Tentar novamente': '— 重试',
     '↶ −10s': '↶ −10秒',
+    'ASSISTA DRAMAS': '看短剧，',
+    'E RESGATE JÁ!': '立即兑换！',
   },
   settings: (supportEmail) => [
     '个人',

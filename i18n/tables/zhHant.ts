@@ -512,6 +512,8 @@ export const zhHant: LanguageTable = {
     '{{0}}. Episódio {{1}}': '{{0}}. 第 {{1}} 集',
     '— Tentar novamente': '— 再試一次',
     '↶ −10s': '↶ −10秒',
+    'ASSISTA DRAMAS': '看短劇，',
+    'E RESGATE JÁ!': '立即兌換！',
   },
   settings: (supportEmail) => [
     '個人',
