@@ -29,4 +29,6 @@ export const ADDED_INTERFACE_TEXTS = [
   'Seu saldo soma moedas e bônus; o detalhamento fica na sua carteira.',
   'ASSISTA DRAMAS',
   'E RESGATE JÁ!',
+  'Esta história não está disponível',
+  'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.',
 ] as const;

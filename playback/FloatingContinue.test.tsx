@@ -73,12 +73,13 @@ const strip = () => screen.queryByTestId('continue-floating-continue');
 describe('where the bubble shows', () => {
   test.each([
     ['Home', true],
-    ['Rewards', true],
+    // Pages whose content runs down to the tab bar: the tile would sit on it.
+    ['Rewards', false],
     ['Library', true],
     ['Profile', true],
     ['Search', true],
     ['Wallet', true],
-    ['StudioDesign', true],
+    ['StudioDesign', false],
     ['AuthCallback', true],
     ['ForYou', false],
     ['Player', false],

@@ -28,9 +28,14 @@ export const RESUME_FAILED_MESSAGE = 'Não foi possível carregar este episódio
 export const COLLAPSE_DELAY_MS = 3000;
 export const COLLAPSE_MS = 1120;
 
-/** Routes that play, pick or configure something: the bubble stays out of their way. */
+/**
+ * Routes that play, pick or configure something, and pages whose content fills the screen down to the
+ * tab bar (the missions of Rewards, a design's full page): the bubble stays out of their way.
+ */
 export const CONTINUE_HIDDEN_ROUTES: ReadonlySet<string> = new Set([
   'ForYou',
+  'Rewards',
+  'StudioDesign',
   'Player',
   'Drama',
   'Downloads',

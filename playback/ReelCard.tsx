@@ -450,9 +450,12 @@ const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
         </Pressable>
         <WatchButton onPress={props.onWatch} testID={`reel-watch-${dramaId}`} />
       </View>
-      <Text testID={`reel-episode-${dramaId}`} style={styles.episode}>
-        {`Episódio ${props.episode} de ${props.episodes}`}
-      </Text>
+      {/* Under the copy and as wide, clear of the actions column in either direction; none without episodes. */}
+      {props.episodes > 0 ? (
+        <Text testID={`reel-episode-${dramaId}`} style={[styles.episode, styles.copy, rightToLeft && styles.copyRightToLeft]}>
+          {`Episódio ${props.episode} de ${props.episodes}`}
+        </Text>
+      ) : null}
     </View>
   );
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import type { AppLanguage } from '../i18n/appLanguages';
 import { fonts } from '../ui/theme';
 import { DailyCheckInCard } from './DailyCheckInCard';
 
@@ -44,7 +45,7 @@ test('while a claim runs the button shows only the loader and ignores presses', 
   expect(onCheckIn).not.toHaveBeenCalled();
 });
 
-test.each([
+test.each<[AppLanguage, number, number]>([
   ['pt-BR', 36, 388],
   ['en', 24, 180],
   ['fr', 24, 420],

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import type { AppLanguage } from '../i18n/appLanguages';
 import { GradientHeroTitle, HERO_TITLE_LINES, heroTitleColor } from './GradientHeroTitle';
+
+type Node = typeof screen.UNSAFE_root;
 
 afterEach(() => act(() => setRuntimeLanguage('pt-BR')));
 
@@ -26,7 +29,7 @@ describe('headline colours', () => {
   });
 });
 
-test.each([
+test.each<[AppLanguage, string[]]>([
   ['en', ['EARN COINS,', 'WATCH DRAMAS', 'AND REDEEM NOW!']],
   ['ar', ['اربح العملات،', 'شاهد الدراما', 'واستبدلها الآن!']],
 ])('the headline is drawn in %s, each translated line coloured one character at a time', async (language, lines) => {
@@ -34,8 +37,8 @@ test.each([
   render(<GradientHeroTitle />);
   const header = screen.getByRole('header');
   // Each line's runs, joined, read as the translated line; no Portuguese line is left.
-  const drawn = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string' && node.props.children.length === 1 && node.type === 'Text')
-    .map((node) => node.props.children as string)
+  const drawn = screen.UNSAFE_root.findAll((node: Node) => typeof node.props.children === 'string' && node.props.children.length === 1 && node.type === 'Text')
+    .map((node: Node) => node.props.children as string)
     .join('');
   expect(drawn.replace(/\s/g, '')).toBe(lines.join('').replace(/\s/g, ''));
   for (const line of HERO_TITLE_LINES) expect(drawn).not.toContain(line);

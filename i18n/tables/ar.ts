@@ -522,6 +522,8 @@ export const ar: LanguageTable = {
     '↶ −10s': '↶ −10 ث',
     'ASSISTA DRAMAS': 'شاهد الدراما',
     'E RESGATE JÁ!': 'واستبدلها الآن!',
+    'Esta história não está disponível': 'هذه القصة غير متاحة',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'لقد خرجت من الكتالوج أو لا تحتوي على حلقات بعد. شاهد القصص الأخرى.',
   },
   settings: (supportEmail) => [
     'شخصي',

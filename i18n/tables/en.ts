@@ -518,6 +518,8 @@ export const en: LanguageTable = {
     '↶ −10s': '↶ −10s',
     'ASSISTA DRAMAS': 'WATCH DRAMAS',
     'E RESGATE JÁ!': 'AND REDEEM NOW!',
+    'Esta história não está disponível': 'This story isn’t available',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'It has left the catalog or has no episodes yet. Take a look at the other stories.',
   },
   settings: (supportEmail) => [
     'Personal',

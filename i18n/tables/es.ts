@@ -524,6 +524,8 @@ export const es: LanguageTable = {
     '↶ −10s': '↶ −10 s',
     'ASSISTA DRAMAS': 'MIRA DRAMAS',
     'E RESGATE JÁ!': '¡Y CANJEA YA!',
+    'Esta história não está disponível': 'Esta historia no está disponible',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'Salió del catálogo o aún no tiene episodios. Mira las otras historias.',
   },
   settings: (supportEmail) => [
     'Personal',

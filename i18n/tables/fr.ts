@@ -526,6 +526,8 @@ export const fr: LanguageTable = {
     '↶ −10s': '↶ −10 s',
     'ASSISTA DRAMAS': 'REGARDEZ DES DRAMAS',
     'E RESGATE JÁ!': 'ET ÉCHANGEZ !',
+    'Esta história não está disponível': 'Cette histoire n’est pas disponible',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'Elle a quitté le catalogue ou n’a pas encore d’épisodes. Découvrez les autres histoires.',
   },
   settings: (supportEmail) => [
     'Personnel',

@@ -522,6 +522,8 @@ export const hi: LanguageTable = {
     '↶ −10s': '↶ −10 सेकंड',
     'ASSISTA DRAMAS': 'ड्रामा देखें',
     'E RESGATE JÁ!': 'और अभी रिडीम करें!',
+    'Esta história não está disponível': 'यह कहानी उपलब्ध नहीं है',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'यह कैटलॉग से हट गई है या इसमें अभी कोई एपिसोड नहीं है। दूसरी कहानियाँ देखें।',
   },
   settings: (supportEmail) => [
     'निजी',

@@ -518,6 +518,8 @@ export const id: LanguageTable = {
     '↶ −10s': '↶ −10 dtk',
     'ASSISTA DRAMAS': 'TONTON DRAMA',
     'E RESGATE JÁ!': 'DAN TUKARKAN!',
+    'Esta história não está disponível': 'Cerita ini tidak tersedia',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'Cerita ini sudah keluar dari katalog atau belum punya episode. Lihat cerita lainnya.',
   },
   settings: (supportEmail) => [
     'Pribadi',

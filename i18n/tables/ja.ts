@@ -523,6 +523,8 @@ export const ja: LanguageTable = {
     '↶ −10s': '↶ −10秒',
     'ASSISTA DRAMAS': 'ドラマを見て、',
     'E RESGATE JÁ!': '今すぐ交換！',
+    'Esta história não está disponível': 'この作品はご利用いただけません',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'カタログから外れたか、まだエピソードがありません。ほかの作品をご覧ください。',
   },
   settings: (supportEmail) => [
     '個人設定',

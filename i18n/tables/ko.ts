@@ -522,6 +522,8 @@ export const ko: LanguageTable = {
     '↶ −10s': '↶ −10초',
     'ASSISTA DRAMAS': '드라마를 보고,',
     'E RESGATE JÁ!': '지금 교환하세요!',
+    'Esta história não está disponível': '이 이야기는 볼 수 없어요',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': '카탈로그에서 빠졌거나 아직 에피소드가 없어요. 다른 이야기를 둘러보세요.',
   },
   settings: (supportEmail) => [
     '개인',

@@ -522,6 +522,8 @@ export const th: LanguageTable = {
     '↶ −10s': '↶ −10 วิ',
     'ASSISTA DRAMAS': 'ดูละคร',
     'E RESGATE JÁ!': 'แลกรับได้เลย!',
+    'Esta história não está disponível': 'เรื่องนี้ไม่พร้อมให้รับชม',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'เรื่องนี้ออกจากแคตตาล็อกแล้วหรือยังไม่มีตอน ลองดูเรื่องอื่น',
   },
   settings: (supportEmail) => [
     'ส่วนตัว',

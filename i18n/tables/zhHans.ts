@@ -513,6 +513,8 @@ export const zhHans: LanguageTable = {
     '↶ −10s': '↶ −10秒',
     'ASSISTA DRAMAS': '看短剧，',
     'E RESGATE JÁ!': '立即兑换！',
+    'Esta história não está disponível': '这部剧暂不可看',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': '它已下架或还没有剧集。看看其他剧吧。',
   },
   settings: (supportEmail) => [
     '个人',

@@ -514,6 +514,8 @@ export const zhHant: LanguageTable = {
     '↶ −10s': '↶ −10秒',
     'ASSISTA DRAMAS': '看短劇，',
     'E RESGATE JÁ!': '立即兌換！',
+    'Esta história não está disponível': '這部劇暫不可看',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': '它已下架或還沒有劇集。看看其他劇吧。',
   },
   settings: (supportEmail) => [
     '個人',
