@@ -6,22 +6,22 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import type { RootStackParamList, TabRouteName } from '../app/routes';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { APP_LANGUAGES } from '../i18n/appLanguages';
 import { INTERFACE_KEYS } from '../i18n/translationKeys';
 import { LANGUAGE_TABLES } from '../i18n/tables/languageTables';
 import { backendRunning, openPage, screenshot, webUrl, type WatchedPage } from './harness';
-import { backendState, flowsOnAFreshBackend, sessionUser, setBackendState, visible, waitUntil } from './flowKit';
+import { backendState, launchAppBrowser, resetBackend, sessionUser, setBackendState, visible, waitUntil } from './flowKit';
 import { layoutProbe, type LayoutProbeResult } from './layoutProbe';
 
 const run = backendRunning() ? test : test.skip;
-const flows = flowsOnAFreshBackend();
 
 const DRAMA = SEED_DRAMAS[0];
 const FIRST_EPISODE = DRAMA.episodes.find((episode) => episode.number === 1)!;
 
 /** Every route of the route table, by the path that opens it. */
-const PAGES: readonly { route: string; path: string }[] = [
+const PAGES: readonly { route: keyof RootStackParamList | TabRouteName; path: string }[] = [
   { route: 'ForYou', path: '/' },
   { route: 'Home', path: '/descobrir' },
   { route: 'Rewards', path: '/recompensas' },
@@ -128,7 +128,6 @@ interface GateRun {
 /** Judges what is drawn now and keeps its screenshot as `layout-<language>-<name>.png`. */
 async function judge(gate: GateRun, name: string): Promise<void> {
   const { page } = gate.watched;
-  const t0 = Date.now();
   await settle(page);
   await screenshot(page, `layout-${gate.language}-${name}`);
   const result = (await page.evaluate(layoutProbe(gate.language === 'pt-BR' ? [] : portugueseIn(gate.language), gate.rtl))) as LayoutProbeResult;
@@ -136,58 +135,83 @@ async function judge(gate: GateRun, name: string): Promise<void> {
   const problems = gate.watched.problems.splice(0).map((problem) => `${problem.kind}: ${problem.text.split('\n')[0]}`);
   const requests = gate.failedRequests.splice(0).map((request) => `failed request: ${request}`);
   for (const fault of [...found, ...problems, ...requests]) gate.faults.push(`${gate.language} ${name}: ${fault}`);
-  console.warn(`TIMING ${name} ${Date.now() - t0} icons ${result.iconButtons}`);
 }
 
-/** Gives the guest an episode in progress, so the continue bubble and the history have something. */
-async function giveProgress(userId: string): Promise<void> {
+/** Gives the guests an episode in progress, so the continue bubble and the history have something. */
+async function giveProgress(userIds: string[]): Promise<void> {
   const state = await backendState();
-  state.progress[userId] = {
-    ...state.progress[userId],
-    [DRAMA.id]: { episode_id: FIRST_EPISODE.id, number: 1, position: 20, duration: 60, updated_at: Date.now() },
-  };
+  for (const userId of userIds) {
+    state.progress[userId] = {
+      ...state.progress[userId],
+      [DRAMA.id]: { episode_id: FIRST_EPISODE.id, number: 1, position: 20, duration: 60, updated_at: Date.now() },
+    };
+  }
   await setBackendState(state);
 }
 
-describe.each([
+/** The first start in one language, judged: the check-in prompt, then the ad-bonus offer. Gives the guest. */
+async function firstStart(gate: GateRun): Promise<string> {
+  const { page } = gate.watched;
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+
+  // The first start: the check-in prompt over the feed, then the ad-bonus offer after the claim.
+  await page.goto(webUrl('/'));
+  const guest = await sessionUser(page, 30_000);
+  await visible(page, 'daily-check-in-prompt', 30_000);
+  await judge(gate, 'check-in-prompt');
+  await byTestId('header-check-in').click();
+  await visible(page, 'ad-bonus-popup', 20_000);
+  await judge(gate, 'ad-bonus-offer');
+  // A tap beside the card, above it, closes the offer.
+  const card = (await byTestId('ad-bonus-popup').boundingBox())!;
+  await page.mouse.click(card.x + card.width / 2, Math.max(4, card.y - 90));
+  const closed = await byTestId('ad-bonus-popup')
+    .waitFor({ state: 'detached', timeout: 3000 })
+    .then(() => true, () => false);
+  if (!closed) {
+    gate.faults.push(`${gate.language} ad-bonus-offer: a tap outside the card left the offer open`);
+    await byTestId('close-ad-bonus').click();
+  }
+
+  return guest.id;
+}
+
+/** Draws every route in one language, judging each page; the faults found go into `gate.faults`. */
+async function visitEveryRoute(gate: GateRun): Promise<void> {
+  const { page } = gate.watched;
+  for (const { path } of PAGES) {
+    await page.goto(webUrl(path));
+    // The continue bubble folds into its small form after a few seconds: judge it folded.
+    if (path === '/descobrir') await page.waitForTimeout(3500);
+    await judge(gate, path === '/' ? 'feed' : path.slice(1).replace(/\//g, '_').replace(/[^a-z0-9_-]/gi, ''));
+  }
+}
+
+const LANGUAGES = [
   { language: 'pt-BR', rtl: false },
   { language: 'en', rtl: false },
   { language: 'ar', rtl: true },
-])('the layout gate in $language', ({ language, rtl }) => {
-  run('every route is drawn whole, clear and in the language', async () => {
-    const browser = await flows.launch({ language, catalogOrder: true });
-    const watched = await openPage(browser, { checkInPrompt: 'keep' });
-    const { page } = watched;
-    const gate: GateRun = { language, rtl, watched, failedRequests: watchRequests(page), faults: [] };
-    const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+];
 
-    // The first start: the check-in prompt over the feed, then the ad-bonus offer after the claim.
-    await page.goto(webUrl('/'));
-    const guest = await sessionUser(page, 30_000);
-    await visible(page, 'daily-check-in-prompt', 30_000);
-    await judge(gate, 'check-in-prompt');
-    await byTestId('header-check-in').click();
-    await visible(page, 'ad-bonus-popup', 20_000);
-    await judge(gate, 'ad-bonus-offer');
-    // A tap beside the card, above it, closes the offer.
-    const card = (await byTestId('ad-bonus-popup').boundingBox())!;
-    await page.mouse.click(card.x + card.width / 2, Math.max(4, card.y - 90));
-    const closed = await byTestId('ad-bonus-popup')
-      .waitFor({ state: 'detached', timeout: 3000 })
-      .then(() => true, () => false);
-    if (!closed) {
-      gate.faults.push(`${language} ad-bonus-offer: a tap outside the card left the offer open`);
-      await byTestId('close-ad-bonus').click();
-    }
-
-    await giveProgress(guest.id);
-    for (const { route, path } of PAGES) {
-      await page.goto(webUrl(path));
-      // The continue bubble folds into its small form after a few seconds: judge it folded.
-      if (route === 'Rewards') await page.waitForTimeout(3500);
-      await judge(gate, path === '/' ? 'feed' : path.slice(1).replace(/\//g, '_').replace(/[^a-z0-9_-]/gi, ''));
-    }
-
-    expect(gate.faults).toEqual([]);
-  });
+beforeEach(async () => {
+  await resetBackend();
 });
+
+run('every route is drawn whole, clear and in the language, in pt-BR, English and Arabic', async () => {
+  // One guest and one browser per language, side by side, so the gate takes the time of one.
+  const browsers = await Promise.all(LANGUAGES.map(({ language }) => launchAppBrowser({ language, catalogOrder: true })));
+  try {
+    const gates = await Promise.all(
+      LANGUAGES.map(async ({ language, rtl }, index): Promise<GateRun> => {
+        const watched = await openPage(browsers[index], { checkInPrompt: 'keep' });
+        return { language, rtl, watched, failedRequests: watchRequests(watched.page), faults: [] };
+      }),
+    );
+    // The state is written whole: once, between the first starts and the routes.
+    await giveProgress(await Promise.all(gates.map(firstStart)));
+    await Promise.all(gates.map(visitEveryRoute));
+    expect(gates.flatMap((gate) => gate.faults)).toEqual([]);
+  } finally {
+    await Promise.all(browsers.map((browser) => browser.close()));
+  }
+}, 240_000);

@@ -210,7 +210,8 @@ const PROBE = String.raw`function (portugueseTexts, rtl) {
     var firstStrong = (b.text.match(/[A-Za-z\u00C0-\u024F\u0590-\u08FF]/) || [''])[0];
     var latin = /[A-Za-z\u00C0-\u024F]/.test(firstStrong);
     var s = getComputedStyle(b.el);
-    if (latin && /[.!?…:;,)]$/.test(b.text) && s.direction === 'rtl' && !/plaintext|isolate/.test(s.unicodeBidi)) {
+    var data = latin && !/[\u0590-\u08FF]/.test(b.text) && /[.!?…:;,)]$/.test(b.text);
+    if (data && s.direction === 'rtl' && s.unicodeBidi !== 'plaintext') {
       findings.push({ kind: 'data-direction', what: '"' + b.text.slice(0, 60) + '" takes the layout\'s direction' });
     }
   });

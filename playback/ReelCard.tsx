@@ -281,7 +281,8 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
         style={[styles.shade, { height: detailsHeight + 80 }]}
       />
       <ReelScrubber dramaId={dramaId} episode={episode} position={position} onSeek={onSeekTo} />
-      {source ? <SoundButton muted={muted} top={topInset + SOUND_TOP} onPress={props.onToggleMute} /> : null}
+      {/* Only the reel in view: a neighbour's would peek out under the tab bar. */}
+      {source && visible ? <SoundButton muted={muted} top={topInset + SOUND_TOP} onPress={props.onToggleMute} /> : null}
       {visible ? <WatchRewardIndicator top={placement.top} /> : null}
       <ReelActions
         dramaId={dramaId}

@@ -23,6 +23,7 @@ export function AppBackButton({ onPress, label = 'Voltar', testID, style, disabl
       accessibilityLabel={label}
       testID={testID}
       disabled={disabled}
+      accessibilityState={{ disabled }}
       onPress={onPress}
       // The caller may place the button, never resize or recolour it.
       style={({ pressed }) => [style, styles.button, pressed && styles.pressed]}
