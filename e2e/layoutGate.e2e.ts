@@ -181,8 +181,11 @@ async function visitEveryRoute(gate: GateRun): Promise<void> {
   const { page } = gate.watched;
   for (const { path } of PAGES) {
     await page.goto(webUrl(path));
-    // The continue bubble folds into its small form after a few seconds: judge it folded.
-    if (path === '/descobrir') await page.waitForTimeout(3500);
+    // The continue bubble folds into its small form after a few seconds: where it shows, judge it folded.
+    await page
+      .locator('[data-testid="continue-floating-card"]')
+      .waitFor({ state: 'visible', timeout: 2500 })
+      .then(() => visible(page, 'continue-floating-continue', 6000), () => undefined);
     await judge(gate, path === '/' ? 'feed' : path.slice(1).replace(/\//g, '_').replace(/[^a-z0-9_-]/gi, ''));
   }
 }

@@ -50,7 +50,8 @@ const TAB_ROUTE_NAMES: ReadonlySet<string> = new Set(TAB_ROUTES);
 const LIBRARY_EXTRA = 76;
 
 const EXPANDED_HEIGHT = 72;
-const COLLAPSED_HEIGHT = 112;
+// No taller than the full card: standing on the same bottom, the tile covers nothing the card left clear.
+const COLLAPSED_HEIGHT = EXPANDED_HEIGHT;
 const COLLAPSED_WIDTH = 78;
 const COVER_WIDTH = 48;
 const ANCHOR_ROOM = 12;

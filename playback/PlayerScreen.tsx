@@ -550,7 +550,8 @@ const styles = StyleSheet.create({
   step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   stepDisabled: { opacity: 0.3 },
   stepperText: { fontFamily: fonts.semibold, fontSize: 14, color: playbackUi.white },
-  scrubber: { position: 'absolute', left: 0, right: 0 },
+  // Back in the page's own order here, under the details block lifted above it.
+  scrubber: { position: 'absolute', left: 0, right: 0, zIndex: 0, elevation: 0 },
   overlay: {
     position: 'absolute',
     // Stays over the details block, which is lifted over the scrubber.
