@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import type { RootStackParamList, TabRouteName } from '../app/routes';
+import type { StackRouteName, TabRouteName } from '../app/routes';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { APP_LANGUAGES } from '../i18n/appLanguages';
 import { INTERFACE_KEYS } from '../i18n/translationKeys';
@@ -20,28 +20,28 @@ const run = backendRunning() ? test : test.skip;
 const DRAMA = SEED_DRAMAS[0];
 const FIRST_EPISODE = DRAMA.episodes.find((episode) => episode.number === 1)!;
 
-/** Every route of the route table, by the path that opens it. */
-const PAGES: readonly { route: keyof RootStackParamList | TabRouteName; path: string }[] = [
-  { route: 'ForYou', path: '/' },
-  { route: 'Home', path: '/descobrir' },
-  { route: 'Rewards', path: '/recompensas' },
-  { route: 'Library', path: '/biblioteca' },
-  { route: 'Profile', path: '/perfil' },
-  { route: 'Drama', path: `/drama/${DRAMA.id}` },
-  { route: 'Player', path: `/assistir/${DRAMA.id}/1` },
-  { route: 'Downloads', path: '/downloads' },
-  { route: 'DownloadDrama', path: `/downloads/${DRAMA.id}` },
+/** Every route of the route table, by the paths that open it (the compiler asks for each route). */
+const ROUTE_PATHS: Readonly<Record<Exclude<StackRouteName, 'Tabs'> | TabRouteName, readonly string[]>> = {
+  ForYou: ['/'],
+  Home: ['/descobrir'],
+  Rewards: ['/recompensas'],
+  Library: ['/biblioteca'],
+  Profile: ['/perfil'],
+  Drama: [`/drama/${DRAMA.id}`],
+  Player: [`/assistir/${DRAMA.id}/1`],
+  Downloads: ['/downloads'],
+  DownloadDrama: [`/downloads/${DRAMA.id}`],
   // The web build keeps no downloads: the offline player shows why.
-  { route: 'OfflinePlayer', path: '/offline/layout-gate' },
-  { route: 'Search', path: '/buscar' },
-  { route: 'Wallet', path: '/carteira' },
-  { route: 'Settings', path: '/ajustes' },
-  { route: 'AccountData', path: '/conta' },
-  { route: 'Language', path: '/idioma' },
-  { route: 'StudioDesign', path: '/design/navbar' },
-  { route: 'StudioDesign', path: '/design/rewards-layout' },
-  { route: 'AuthCallback', path: '/auth/callback' },
-];
+  OfflinePlayer: ['/offline/layout-gate'],
+  Search: ['/buscar'],
+  Wallet: ['/carteira'],
+  Settings: ['/ajustes'],
+  AccountData: ['/conta'],
+  Language: ['/idioma'],
+  StudioDesign: ['/design/navbar', '/design/rewards-layout'],
+  AuthCallback: ['/auth/callback'],
+};
+const PAGES = Object.values(ROUTE_PATHS).flat();
 
 /** Texts the app draws as written in every language (the ad-bonus amount is part of its picture). */
 const AS_WRITTEN = ['+200 Bônus'];
@@ -179,7 +179,7 @@ async function firstStart(gate: GateRun): Promise<string> {
 /** Draws every route in one language, judging each page; the faults found go into `gate.faults`. */
 async function visitEveryRoute(gate: GateRun): Promise<void> {
   const { page } = gate.watched;
-  for (const { path } of PAGES) {
+  for (const path of PAGES) {
     await page.goto(webUrl(path));
     // The continue bubble folds into its small form after a few seconds: where it shows, judge it folded.
     await page
