@@ -68,11 +68,15 @@ run('a link to an episode the drama does not have opens its first episode', asyn
   watched.assertClean();
 });
 
-run('a link to a drama the catalog does not hold shows the catalog page', async () => {
+run('a link to a drama the catalog does not hold says it is not available, and its back control leads to the tabs', async () => {
   const watched = await open('/assistir/not-in-the-catalog/1');
   await visible(watched.page, 'catalog-empty', 30_000);
-  await textShown(watched.page, 'Novas histórias estão chegando');
+  // The catalog holds other dramas: not the page of a catalog still to come.
+  await textShown(watched.page, 'Esta história não está disponível');
+  expect(await watched.page.getByText('Novas histórias estão chegando', { exact: true }).count()).toBe(0);
   expect((await videoStates(watched.page)).filter((video) => video.src !== '')).toEqual([]);
+  await watched.page.locator('[data-testid="catalog-empty-back"]').click();
+  await visible(watched.page, 'reels-list', 20_000);
   watched.assertClean();
 });
 

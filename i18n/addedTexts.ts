@@ -31,4 +31,8 @@ export const ADDED_INTERFACE_TEXTS = [
   'Seu saldo soma moedas e bônus; o detalhamento fica na sua carteira.',
   'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.',
   'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}',
+  'ASSISTA DRAMAS',
+  'E RESGATE JÁ!',
+  'Esta história não está disponível',
+  'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.',
 ] as const;

@@ -73,12 +73,13 @@ const strip = () => screen.queryByTestId('continue-floating-continue');
 describe('where the bubble shows', () => {
   test.each([
     ['Home', true],
-    ['Rewards', true],
+    // Pages whose content runs down to the tab bar: the tile would sit on it.
+    ['Rewards', false],
     ['Library', true],
     ['Profile', true],
     ['Search', true],
     ['Wallet', true],
-    ['StudioDesign', true],
+    ['StudioDesign', false],
     ['AuthCallback', true],
     ['ForYou', false],
     ['Player', false],
@@ -147,7 +148,8 @@ describe('collapsing', () => {
     bubble.advance(COLLAPSE_MS / 2 + 50);
     expect(expanded()).toBeNull();
     expect(strip()).not.toBeNull();
-    expect(flat(card()?.props.style)).toMatchObject({ width: 78, height: 112, borderTopRightRadius: 0 });
+    // The tile stays inside the full card's height, so it covers nothing the full card left clear.
+    expect(flat(card()?.props.style)).toMatchObject({ width: 78, height: 72, borderTopRightRadius: 0 });
   });
 
   test('under reduced motion it jumps to the collapsed tile at 3000 ms', async () => {
@@ -158,7 +160,7 @@ describe('collapsing', () => {
     bubble.advance(1);
     expect(strip()).not.toBeNull();
     expect(expanded()).toBeNull();
-    expect(flat(card()?.props.style)).toMatchObject({ width: 78, height: 112 });
+    expect(flat(card()?.props.style)).toMatchObject({ width: 78, height: 72 });
   });
 
   test('a bubble hidden by a route for longer than 3000 ms is still expanded when it shows again', async () => {

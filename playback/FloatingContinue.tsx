@@ -28,9 +28,14 @@ export const RESUME_FAILED_MESSAGE = 'Não foi possível carregar este episódio
 export const COLLAPSE_DELAY_MS = 3000;
 export const COLLAPSE_MS = 1120;
 
-/** Routes that play, pick or configure something: the bubble stays out of their way. */
+/**
+ * Routes that play, pick or configure something, and pages whose content fills the screen down to the
+ * tab bar (the missions of Rewards, a design's full page): the bubble stays out of their way.
+ */
 export const CONTINUE_HIDDEN_ROUTES: ReadonlySet<string> = new Set([
   'ForYou',
+  'Rewards',
+  'StudioDesign',
   'Player',
   'Drama',
   'Downloads',
@@ -45,7 +50,8 @@ const TAB_ROUTE_NAMES: ReadonlySet<string> = new Set(TAB_ROUTES);
 const LIBRARY_EXTRA = 76;
 
 const EXPANDED_HEIGHT = 72;
-const COLLAPSED_HEIGHT = 112;
+// No taller than the full card: standing on the same bottom, the tile covers nothing the card left clear.
+const COLLAPSED_HEIGHT = EXPANDED_HEIGHT;
 const COLLAPSED_WIDTH = 78;
 const COVER_WIDTH = 48;
 const ANCHOR_ROOM = 12;

@@ -31,6 +31,7 @@ jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockReturnValue(new Promi
 const LOVE = 'd1a00000-0000-4000-8000-000000000001';
 const HEIR = 'd1a00000-0000-4000-8000-000000000002';
 const BRIDE = 'd1a00000-0000-4000-8000-000000000003';
+const SOON = 'd1a00000-0000-4000-8000-000000000005';
 const PAGE = 800;
 const WIDTH = 390;
 
@@ -390,6 +391,14 @@ describe('the feed', () => {
     expect(playersOf(HEIR)[0].muted).toBe(true);
     fireEvent.press(screen.getByLabelText('Ativar som'));
     expect(playersOf(HEIR)[0].muted).toBe(false);
+  });
+
+  test('a drama without episodes shows no episode counter', async () => {
+    await mountFeed();
+    await scrollTo(4);
+    await until(() => expect(screen.getByTestId(`reel-details-${SOON}`, { includeHiddenElements: true })).toBeTruthy());
+    expect(screen.queryByTestId(`reel-episode-${SOON}`, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId(`reel-episode-${BRIDE}`, { includeHiddenElements: true })).toHaveTextContent('Episódio 1 de 3');
   });
 
   test('a reel scrolled away and back resumes where it stood, unpaused and collapsed', async () => {

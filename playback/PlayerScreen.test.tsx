@@ -236,10 +236,12 @@ describe('route', () => {
   test.each([
     ['not in the catalog', 'd1a00000-0000-4000-8000-0000000000ff'],
     ['without episodes', SOON],
-  ])('a drama %s shows the catalog empty page', async (_name, dramaId) => {
+  ])('a drama %s shows that it is not available, with a way back', async (_name, dramaId) => {
     const view = mount({ dramaId, episode: 1 });
     await until(() => view.lib().catalogLoading === false);
-    expect(screen.getByRole('header', { name: 'Novas histórias estão chegando' })).toBeTruthy();
+    // The catalog holds other dramas: this is not the page of an empty catalog.
+    expect(screen.getByRole('header', { name: 'Esta história não está disponível' })).toBeTruthy();
+    expect(screen.getByTestId('catalog-empty-back')).toBeTruthy();
     expect(screen.queryByTestId('player-screen')).toBeNull();
   });
 

@@ -557,7 +557,8 @@ const styles = StyleSheet.create({
   actions: { position: 'absolute', right: 0, width: 62, alignItems: 'center', gap: 12 },
   action: { width: 62, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   actionCaption: { marginTop: 3, fontFamily: fonts.semibold, fontSize: 11, color: playbackUi.white, textAlign: 'center' },
-  details: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // Above the scrubber, whose touch band reaches up under the stepper: the episode buttons win there.
+  details: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   copy: { alignSelf: 'flex-start', width: '70%', paddingLeft: 16, marginBottom: 14 },
   copyRightToLeft: { alignSelf: 'flex-end' },
   title: { fontFamily: fonts.display, fontSize: 19, lineHeight: 25, color: playbackUi.white },
@@ -574,9 +575,12 @@ const styles = StyleSheet.create({
   step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   stepDisabled: { opacity: 0.3 },
   stepperText: { fontFamily: fonts.semibold, fontSize: 14, color: playbackUi.white },
-  scrubber: { position: 'absolute', left: 0, right: 0 },
+  // Back in the page's own order here, under the details block lifted above it.
+  scrubber: { position: 'absolute', left: 0, right: 0, zIndex: 0, elevation: 0 },
   overlay: {
     position: 'absolute',
+    // Stays over the details block, which is lifted over the scrubber.
+    zIndex: 2,
     top: OVERLAY_TOP,
     bottom: OVERLAY_BOTTOM,
     left: 0,

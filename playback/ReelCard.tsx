@@ -300,7 +300,8 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
         style={[styles.shade, { height: detailsHeight + 80 }]}
       />
       <ReelScrubber dramaId={dramaId} episode={episode} position={position} onSeek={onSeekTo} />
-      {source ? <SoundButton muted={muted} top={topInset + SOUND_TOP} onPress={props.onToggleMute} /> : null}
+      {/* Only the reel in view: a neighbour's would peek out under the tab bar. */}
+      {source && visible ? <SoundButton muted={muted} top={topInset + SOUND_TOP} onPress={props.onToggleMute} /> : null}
       {visible ? <WatchRewardIndicator top={placement.top} /> : null}
       <ReelActions
         dramaId={dramaId}
@@ -481,9 +482,12 @@ const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
         </Pressable>
         <WatchButton onPress={props.onWatch} testID={`reel-watch-${dramaId}`} />
       </View>
-      <Text testID={`reel-episode-${dramaId}`} style={styles.episode}>
-        {`Episódio ${props.episode} de ${props.episodes}`}
-      </Text>
+      {/* Under the copy and as wide, clear of the actions column in either direction; none without episodes. */}
+      {props.episodes > 0 ? (
+        <Text testID={`reel-episode-${dramaId}`} style={[styles.episode, styles.copy, rightToLeft && styles.copyRightToLeft]}>
+          {`Episódio ${props.episode} de ${props.episodes}`}
+        </Text>
+      ) : null}
     </View>
   );
 });

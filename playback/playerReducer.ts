@@ -20,6 +20,8 @@ export interface PlayerState {
   fastForwardEpisode: number | null;
   /** The source for which the video last reported that playback is under way. */
   readySource: string | null;
+  /** The drama's last episode has played to its end and nothing has been done since. */
+  ended: boolean;
 }
 
 export type PlayerAction =
@@ -57,6 +59,7 @@ export function initialPlayerState(episode: number, position: PlayerPosition): P
     infoShown: true,
     fastForwardEpisode: null,
     readySource: null,
+    ended: false,
   };
 }
 
@@ -68,6 +71,7 @@ function enterEpisode(state: PlayerState, episode: number, position: PlayerPosit
     episode,
     position,
     paused: false,
+    ended: false,
     ...(changed ? { controlsShown: false, synopsisExpanded: false, infoShown: true } : null),
   };
 }
@@ -88,14 +92,16 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
       return enterEpisode(closed, action.episode, FRESH_POSITION);
     }
     case 'lastEnded':
-      return { ...state, paused: true, controlsShown: true, infoShown: true };
+      return { ...state, paused: true, controlsShown: true, infoShown: true, ended: true };
     case 'togglePaused':
-      return { ...state, paused: !state.paused, infoShown: true };
+      return { ...state, paused: !state.paused, infoShown: true, ended: false };
     case 'toggleMuted':
       return { ...state, muted: !state.muted };
     case 'tap':
-      return { ...state, controlsShown: !state.controlsShown, infoShown: !state.controlsShown };
+      return { ...state, controlsShown: !state.controlsShown, infoShown: !state.controlsShown, ended: false };
     case 'autoHide':
+      // The end of the drama keeps its play symbol, title and synopsis until the viewer acts.
+      if (state.ended) return state;
       return state.infoShown || state.controlsShown ? { ...state, infoShown: false, controlsShown: false } : state;
     case 'focus':
       return action.focused

@@ -46,18 +46,19 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
       onRequestClose={onClose}
     >
       <View style={[styles.scrim, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fechar bônus de anúncio"
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
         <ScrollView
           showsVerticalScrollIndicator={false}
           bounces={false}
           overScrollMode="never"
           contentContainerStyle={styles.content}
         >
+          {/* The backdrop lies inside the scroll, which fills the screen and would catch taps around the card. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fechar bônus de anúncio"
+            onPress={onClose}
+            style={StyleSheet.absoluteFill}
+          />
           <View style={[styles.column, { width: layout.width, paddingTop: 68 * s }]}>
             <View
               testID="ad-bonus-popup"

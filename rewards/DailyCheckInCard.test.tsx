@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import type { AppLanguage } from '../i18n/appLanguages';
 import { fonts } from '../ui/theme';
 import { DailyCheckInCard } from './DailyCheckInCard';
 
@@ -42,6 +43,24 @@ test('while a claim runs the button shows only the loader and ignores presses', 
   expect(screen.queryByText('Check-in')).not.toBeOnTheScreen();
   fireEvent.press(button());
   expect(onCheckIn).not.toHaveBeenCalled();
+});
+
+test.each<[AppLanguage, number, number]>([
+  ['pt-BR', 36, 388],
+  ['en', 24, 180],
+  ['fr', 24, 420],
+])('the gold title in %s fits the canvas whatever its measured width', (language, baseSize, measuredWidth) => {
+  act(() => setRuntimeLanguage(language));
+  draw({});
+  const title = () => screen.UNSAFE_getByProps({ fill: 'url(#dailyTitleGold)' });
+  fireEvent(screen.getByTestId('check-in-title-measure', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: measuredWidth, height: 40 } },
+  });
+  const drawnWidth = (measuredWidth * title().props.fontSize) / baseSize;
+  // The canvas is 351 wide; the title keeps a margin and is never grown past its base size.
+  expect(drawnWidth).toBeLessThanOrEqual(327.5);
+  expect(title().props.fontSize).toBeLessThanOrEqual(baseSize);
+  if (measuredWidth <= 327) expect(title().props.fontSize).toBe(baseSize);
 });
 
 test('the gold title uses the brand face in Portuguese and the system face, translated, elsewhere', () => {

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppLoader } from '../ui/AppLoader';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from '../ui/primitives';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from '../ui/primitives';
 import { fonts, icons } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import {
@@ -93,12 +94,39 @@ function RewardCell({ label, amount, image, state, accessibilityLabel, x, y, wid
   );
 }
 
+// The title keeps a small margin inside the canvas, whose viewport clips it.
+const TITLE_MAX_WIDTH = CHECK_IN_CANVAS.width - 24;
+
 function GoldTitle() {
   const { language, t } = useAppLanguage();
   // The brand face carries the Portuguese title; other scripts need the system face, a size smaller.
   const brand = language === 'pt-BR';
+  const fontFamily = brand ? fonts.velvora : 'sans-serif';
+  const baseSize = brand ? 36 : 24;
+  const title = t('Resgate moedas diárias');
+  // A hidden copy measures the title at its base size; a title wider than the canvas is drawn smaller.
+  const measureKey = `${fontFamily}|${baseSize}|${title}`;
+  const [measured, setMeasured] = useState<{ key: string; width: number } | null>(null);
+  const width = measured?.key === measureKey ? measured.width : 0;
+  const fontSize = width > TITLE_MAX_WIDTH ? (baseSize * TITLE_MAX_WIDTH) / width : baseSize;
+  const onMeasure = useCallback(
+    (event: LayoutChangeEvent) => setMeasured({ key: measureKey, width: event.nativeEvent.layout.width }),
+    [measureKey],
+  );
   return (
     <View accessible accessibilityRole="header" accessibilityLabel="Resgate moedas diárias" style={styles.title}>
+      <View style={styles.titleMeasureRow} pointerEvents="none" {...HIDDEN}>
+        <Text
+          testID="check-in-title-measure"
+          localize={false}
+          allowFontScaling={false}
+          numberOfLines={1}
+          onLayout={onMeasure}
+          style={[styles.titleMeasure, { fontFamily, fontSize: baseSize }]}
+        >
+          {title}
+        </Text>
+      </View>
       <Svg width={CHECK_IN_CANVAS.width} height={52} {...HIDDEN}>
         <Defs>
           <SvgLinearGradient id="dailyTitleGold" x1="0" y1="0" x2="1" y2="0">
@@ -109,15 +137,8 @@ function GoldTitle() {
             <Stop offset="1" stopColor="#8A5A12" />
           </SvgLinearGradient>
         </Defs>
-        <SvgText
-          x={175.5}
-          y={39}
-          textAnchor="middle"
-          fontFamily={brand ? fonts.velvora : 'sans-serif'}
-          fontSize={brand ? 36 : 24}
-          fill="url(#dailyTitleGold)"
-        >
-          {t('Resgate moedas diárias')}
+        <SvgText x={175.5} y={39} textAnchor="middle" fontFamily={fontFamily} fontSize={fontSize} fill="url(#dailyTitleGold)">
+          {title}
         </SvgText>
       </Svg>
     </View>
@@ -217,6 +238,9 @@ const styles = StyleSheet.create({
   },
   canvas: { position: 'absolute', width: CHECK_IN_CANVAS.width, height: CHECK_IN_CANVAS.height },
   title: { position: 'absolute', top: 22, left: 0, width: CHECK_IN_CANVAS.width, height: 52 },
+  // Wide enough that the copy takes its natural width on one line; invisible, the viewport clips it.
+  titleMeasureRow: { position: 'absolute', top: 0, left: 0, width: 4000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
+  titleMeasure: { includeFontPadding: false },
   subtitle: {
     position: 'absolute',
     top: 72,

@@ -6,7 +6,7 @@ import { useAuth } from '../account/AuthProvider';
 import { useLibrary } from '../account/LibraryProvider';
 import { saoPauloDay } from '../account/saoPauloDay';
 import { X } from '../ui/lineIcons';
-import { AppState, Modal, Pressable, StyleSheet, Text } from '../ui/primitives';
+import { AppState, Modal, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 import { AppEntries } from './AppEntries';
 import { CheckInRewardFlow } from './CheckInRewardFlow';
@@ -187,7 +187,10 @@ export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProp
               style={StyleSheet.absoluteFill}
               pointerEvents="none"
             />
-            <X color="#FFFFFF" size={25} strokeWidth={2.2} />
+            {/* Its own layer: on the web a positioned gradient paints over an unpositioned sibling. */}
+            <View style={styles.closeGlyph} pointerEvents="none">
+              <X color="#FFFFFF" size={25} strokeWidth={2.2} />
+            </View>
           </Pressable>
         </SafeAreaView>
       </Modal>
@@ -224,4 +227,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closePressed: { opacity: 0.8 },
+  closeGlyph: { position: 'relative', zIndex: 1 },
 });

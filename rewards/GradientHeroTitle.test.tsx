@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import type { AppLanguage } from '../i18n/appLanguages';
 import { GradientHeroTitle, HERO_TITLE_LINES, heroTitleColor } from './GradientHeroTitle';
+
+type Node = typeof screen.UNSAFE_root;
 
 afterEach(() => act(() => setRuntimeLanguage('pt-BR')));
 
@@ -26,14 +29,18 @@ describe('headline colours', () => {
   });
 });
 
-test('the headline keeps its own characters in another language', async () => {
-  await act(() => setRuntimeLanguage('en'));
+test.each<[AppLanguage, string[]]>([
+  ['en', ['EARN COINS,', 'WATCH DRAMAS', 'AND REDEEM NOW!']],
+  ['ar', ['اربح العملات،', 'شاهد الدراما', 'واستبدلها الآن!']],
+])('the headline is drawn in %s, each translated line coloured one character at a time', async (language, lines) => {
+  await act(() => setRuntimeLanguage(language));
   render(<GradientHeroTitle />);
-  expect(screen.getByRole('header')).toBeOnTheScreen();
-  // One run per code point, drawn as written, never looked up.
-  for (const character of new Set(Array.from(HERO_TITLE_LINES.join('')).filter((c) => c !== ' '))) {
-    expect(screen.getAllByText(character, { exact: true }).length).toBeGreaterThan(0);
-  }
-  expect(screen.queryByText('EARN COINS,')).not.toBeOnTheScreen();
-  expect(screen.getAllByText('G', { exact: true })[0].props.style).toEqual({ color: '#ffffff' });
+  const header = screen.getByRole('header');
+  // Each line's runs, joined, read as the translated line; no Portuguese line is left.
+  const drawn = screen.UNSAFE_root.findAll((node: Node) => typeof node.props.children === 'string' && node.props.children.length === 1 && node.type === 'Text')
+    .map((node: Node) => node.props.children as string)
+    .join('');
+  expect(drawn.replace(/\s/g, '')).toBe(lines.join('').replace(/\s/g, ''));
+  for (const line of HERO_TITLE_LINES) expect(drawn).not.toContain(line);
+  expect(header).toBeOnTheScreen();
 });

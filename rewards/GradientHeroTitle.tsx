@@ -1,7 +1,8 @@
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { StyleSheet, Text, View } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 
-/** Drawn as written in every language; only the label below is translated. */
+/** Each line is translated whole, then coloured character by character. */
 export const HERO_TITLE_LINES: readonly string[] = ['GANHE MOEDAS,', 'ASSISTA DRAMAS', 'E RESGATE JÁ!'];
 export const HERO_TITLE_LABEL = 'Ganhe moedas, assista dramas e resgate já!';
 
@@ -19,7 +20,8 @@ export function heroTitleColor(line: number, lines: number, index: number, lengt
 
 /** The headline of the Rewards tab, one colour per character. */
 export function GradientHeroTitle() {
-  const lines = HERO_TITLE_LINES;
+  const { t } = useAppLanguage();
+  const lines = HERO_TITLE_LINES.map((line) => t(line));
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={HERO_TITLE_LABEL} style={styles.box}>
       {lines.map((line, lineIndex) => {
@@ -44,6 +46,7 @@ export function GradientHeroTitle() {
 }
 
 const styles = StyleSheet.create({
-  box: { width: 218, height: 72 },
+  // Grows downward when a translation wraps rather than spilling over what follows.
+  box: { width: 218, minHeight: 72 },
   line: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 23 },
 });

@@ -16,7 +16,8 @@ import { setupLocalBackend } from '../test/localBackend';
 import { StoreReader, type StoreView } from '../test/renderLibrary';
 import { CATALOG_WAITING_TEXT, CatalogEmpty } from './CatalogEmpty';
 
-const local = setupLocalBackend();
+// An empty catalog: the page of a catalog with dramas is the drama-not-available one.
+const local = setupLocalBackend({ dramas: [] });
 controlAppState();
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };

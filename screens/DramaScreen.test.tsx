@@ -17,7 +17,7 @@ import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { userText } from '../i18n/userText';
 import { controlAppState } from '../test/appStateControl';
 import { backendIdle, setupLocalBackend } from '../test/localBackend';
-import { Pressable, Text } from '../ui/primitives';
+import { BackHandler, Pressable, Text } from '../ui/primitives';
 import { DramaScreen } from './DramaScreen';
 
 // The download sheet is another area's: a stand-in shows which drama it was opened for and closes.
@@ -187,13 +187,38 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('drama-captions')).toHaveTextContent(`Subtitles: ${userText('English')}`);
   });
 
-  test('an id the catalog does not hold shows the loader while the catalog loads, then the catalog page', async () => {
+  test('an id the catalog does not hold shows the loader while the catalog loads, then says that drama is not available', async () => {
     const [load] = local.controls.faults.add({ when: { rpc: 'catalog_snapshot' }, then: { hold: true }, times: 1 });
     mount('d1a00000-0000-4000-8000-0000000000ff');
     expect(await screen.findByTestId('catalog-empty-loading')).toBeTruthy();
     local.controls.faults.release(load.id);
-    expect(await screen.findByRole('header', { name: 'Novas histórias estão chegando' })).toBeTruthy();
+    // The catalog holds dramas: it is not the page of an empty catalog.
+    expect(await screen.findByRole('header', { name: 'Esta história não está disponível' })).toBeTruthy();
+    expect(screen.queryByText('Novas histórias estão chegando')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('drama-watch')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['over the tabs', false, 'the back control'],
+    ['over the tabs', false, 'the hardware back'],
+    ['opened alone by a link', true, 'the back control'],
+    ['opened alone by a link', true, 'the hardware back'],
+  ])('the page of a drama that is not available, %s, leaves for the tabs by %s', async (_where, alone, by) => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    try {
+      const view = mount('d1a00000-0000-4000-8000-0000000000ff', { alone });
+      const back = await screen.findByTestId('catalog-empty-back');
+      expect(back).toHaveProp('accessibilityLabel', 'Voltar');
+      if (by === 'the back control') fireEvent.press(back);
+      else act(() => void listeners.at(-1)?.());
+      await waitFor(() => expect(view.routes()).toEqual(['Tabs']));
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('the synopsis opens past four lines and closes again', async () => {

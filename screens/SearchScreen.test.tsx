@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { userText } from '../i18n/userText';
@@ -80,6 +81,20 @@ describe('typing a query', () => {
     local.controls.catalog.editDrama(dramaId(2), { title: 'Beijo em dobro' });
     await act(async () => mounted.lib().retryCatalog());
     await waitFor(() => expect(shownPosters()).toEqual([2, 3]));
+  });
+});
+
+describe('the search field', () => {
+  test('draws no rectangular focus ring of its own; the rounded box shows the focus', async () => {
+    await openSearch();
+    const input = screen.getByTestId('search-input');
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
+    const border = () => StyleSheet.flatten(screen.getByTestId('search-box').props.style).borderColor;
+    const resting = border();
+    fireEvent(input, 'focus');
+    expect(border()).not.toBe(resting);
+    fireEvent(input, 'blur');
+    expect(border()).toBe(resting);
   });
 });
 

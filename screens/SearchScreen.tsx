@@ -52,6 +52,7 @@ export function SearchScreen() {
   const insets = useSafeAreaInsets();
 
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   const [genre, setGenre] = useState(() => initialSelection(initialGenre, genres));
   // A new genre passed to the open screen selects it, but only if the catalog holds it by then.
   const [seenInitialGenre, setSeenInitialGenre] = useState(initialGenre);
@@ -93,7 +94,8 @@ export function SearchScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <BackHeader title="Encontre sua próxima história" />
-      <View style={styles.searchBox}>
+      {/* The rounded box shows the focus; the field's own rectangular ring is off. */}
+      <View testID="search-box" style={[styles.searchBox, focused && styles.searchBoxFocused]}>
         <Search size={19} color={colors.muted} strokeWidth={2} />
         <TextInput
           value={query}
@@ -105,6 +107,8 @@ export function SearchScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
         />
         {query !== '' ? (
@@ -160,7 +164,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  input: { flex: 1, height: '100%', fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  searchBoxFocused: { borderColor: colors.accentSoft },
+  input: { flex: 1, height: '100%', fontFamily: fonts.regular, fontSize: 15, color: colors.text, outlineWidth: 0 },
   hint: { marginHorizontal: 20, marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
   hintText: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
   chips: { paddingHorizontal: 20, paddingVertical: 16, gap: 8 },

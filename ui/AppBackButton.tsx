@@ -1,4 +1,6 @@
-import { ArrowLeft } from './lineIcons';
+import { isRightToLeft } from '../i18n/appLanguages';
+import { useAppLanguage } from '../i18n/useAppLanguage';
+import { ArrowLeft, ArrowRight } from './lineIcons';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Pressable, StyleSheet } from './primitives';
@@ -13,17 +15,20 @@ export interface AppBackButtonProps {
 
 /** Pressing only reports the press: each screen decides what going back means. */
 export function AppBackButton({ onPress, label = 'Voltar', testID, style, disabled = false }: AppBackButtonProps) {
+  // Back points the way the page was read from.
+  const Arrow = isRightToLeft(useAppLanguage().language) ? ArrowRight : ArrowLeft;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
       disabled={disabled}
+      accessibilityState={{ disabled }}
       onPress={onPress}
       // The caller may place the button, never resize or recolour it.
       style={({ pressed }) => [style, styles.button, pressed && styles.pressed]}
     >
-      <ArrowLeft size={23} color="#FFFFFF" />
+      <Arrow size={23} color="#FFFFFF" testID={Arrow === ArrowRight ? 'back-arrow-right' : 'back-arrow-left'} />
     </Pressable>
   );
 }

@@ -13,14 +13,20 @@ export type TextProps = ToolkitTextProps & {
 };
 
 const RIGHT_TO_LEFT: TextStyle = { writingDirection: 'rtl' };
+// Data keeps its own direction (the toolkit infers it from the text) and only lines up with the layout.
+const DATA_RIGHT_TO_LEFT: TextStyle = { textAlign: 'right' };
 
-/** The toolkit's text, drawn in the app language; right to left for Arabic unless the caller says otherwise. */
+/**
+ * The toolkit's text, drawn in the app language; right to left for Arabic unless the caller says
+ * otherwise. Data (`localize={false}`) keeps the direction of its own script inside a right-to-left layout.
+ */
 export function Text({ localize = true, children, style, ref, ...rest }: TextProps) {
   const { language, t } = useAppLanguage();
   const props = localizeProps(rest, t);
   const content = localize ? localizeChildren(children, t) : children;
+  const layout = isRightToLeft(language) ? (localize ? RIGHT_TO_LEFT : DATA_RIGHT_TO_LEFT) : null;
   return (
-    <ToolkitText ref={ref} {...props} style={isRightToLeft(language) ? [RIGHT_TO_LEFT, style] : style}>
+    <ToolkitText ref={ref} {...props} style={layout ? [layout, style] : style}>
       {content}
     </ToolkitText>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
+import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { AppBackButton } from './AppBackButton';
 import { AppLoader } from './AppLoader';
 import { AppToast } from './AppToast';
@@ -56,6 +57,19 @@ describe('headers and empty pages', () => {
     expect(flat(button.props.style)).toMatchObject({ width: 48, height: 48, borderRadius: 14, backgroundColor: '#262626', marginTop: 5 });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+    // Announced as disabled, not only inert.
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  test.each([
+    ['pt-BR', 'back-arrow-left'],
+    ['en', 'back-arrow-left'],
+    ['ar', 'back-arrow-right'],
+  ] as const)('AppBackButton in %s points the way back: %s', (language, arrow) => {
+    act(() => setRuntimeLanguage(language));
+    render(<AppBackButton onPress={() => undefined} />);
+    expect(screen.getByTestId(arrow, { includeHiddenElements: true })).toBeTruthy();
+    act(() => setRuntimeLanguage('pt-BR'));
   });
 
   test('EmptyState draws its action only with onPress, reading "Explorar histórias" by default', () => {

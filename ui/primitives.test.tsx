@@ -78,6 +78,19 @@ describe('Text', () => {
     expect(StyleSheet.flatten(screen.getByTestId('plain').props.style)).toEqual({ writingDirection: 'rtl' });
     expect(StyleSheet.flatten(screen.getByTestId('explicit').props.style)).toEqual({ writingDirection: 'ltr', color: 'red' });
   });
+
+  test('data text keeps the direction of its own script in Arabic, aligned with the layout', () => {
+    render(
+      <Text testID="data" localize={false} style={{ color: 'red' }}>
+        Uma fotógrafa reencontra o primeiro amor.
+      </Text>,
+    );
+    inLanguage('ar');
+    // No forced direction: the text's own script decides it (its punctuation stays at its own end).
+    const style = StyleSheet.flatten(screen.getByTestId('data').props.style);
+    expect(style?.writingDirection).toBeUndefined();
+    expect(style).toMatchObject({ textAlign: 'right', color: 'red' });
+  });
 });
 
 describe('accessibility texts', () => {

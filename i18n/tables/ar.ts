@@ -524,6 +524,10 @@ export const ar: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'حُفظت التنزيلات على هذا الجهاز بإصدار أحدث من التطبيق. حدِّث التطبيق لعرضها.',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'تعذّر تنزيل الحلقة {{0}} من {{1}}. {{2}}',
+    'ASSISTA DRAMAS': 'شاهد الدراما',
+    'E RESGATE JÁ!': 'واستبدلها الآن!',
+    'Esta história não está disponível': 'هذه القصة غير متاحة',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'لقد خرجت من الكتالوج أو لا تحتوي على حلقات بعد. شاهد القصص الأخرى.',
   },
   settings: (supportEmail) => [
     'شخصي',

@@ -520,6 +520,10 @@ export const en: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'The downloads on this device were saved by a newer version of the app. Update the app to see them.',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'Couldn’t download episode {{0}} of {{1}}. {{2}}',
+    'ASSISTA DRAMAS': 'WATCH DRAMAS',
+    'E RESGATE JÁ!': 'AND REDEEM NOW!',
+    'Esta história não está disponível': 'This story isn’t available',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'It has left the catalog or has no episodes yet. Take a look at the other stories.',
   },
   settings: (supportEmail) => [
     'Personal',

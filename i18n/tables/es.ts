@@ -526,6 +526,10 @@ export const es: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'Las descargas de este dispositivo se guardaron con una versión más reciente de la aplicación. Actualiza la aplicación para verlas.',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'No se pudo descargar el episodio {{0}} de {{1}}. {{2}}',
+    'ASSISTA DRAMAS': 'MIRA DRAMAS',
+    'E RESGATE JÁ!': '¡Y CANJEA YA!',
+    'Esta história não está disponível': 'Esta historia no está disponible',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'Salió del catálogo o aún no tiene episodios. Mira las otras historias.',
   },
   settings: (supportEmail) => [
     'Personal',

@@ -528,6 +528,10 @@ export const fr: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'Les téléchargements de cet appareil ont été enregistrés par une version plus récente de l’application. Mettez l’application à jour pour les voir.',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'Impossible de télécharger l’épisode {{0}} de {{1}}. {{2}}',
+    'ASSISTA DRAMAS': 'REGARDEZ DES DRAMAS',
+    'E RESGATE JÁ!': 'ET ÉCHANGEZ !',
+    'Esta história não está disponível': 'Cette histoire n’est pas disponible',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'Elle a quitté le catalogue ou n’a pas encore d’épisodes. Découvrez les autres histoires.',
   },
   settings: (supportEmail) => [
     'Personnel',

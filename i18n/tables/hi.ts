@@ -524,6 +524,10 @@ export const hi: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'इस डिवाइस के डाउनलोड ऐप के नए संस्करण से सहेजे गए थे। उन्हें देखने के लिए ऐप अपडेट करें।',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '{{1}} का एपिसोड {{0}} डाउनलोड नहीं हो सका। {{2}}',
+    'ASSISTA DRAMAS': 'ड्रामा देखें',
+    'E RESGATE JÁ!': 'और अभी रिडीम करें!',
+    'Esta história não está disponível': 'यह कहानी उपलब्ध नहीं है',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'यह कैटलॉग से हट गई है या इसमें अभी कोई एपिसोड नहीं है। दूसरी कहानियाँ देखें।',
   },
   settings: (supportEmail) => [
     'निजी',

@@ -520,6 +520,10 @@ export const id: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'Unduhan di perangkat ini disimpan oleh versi aplikasi yang lebih baru. Perbarui aplikasi untuk melihatnya.',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'Tidak dapat mengunduh episode {{0}} dari {{1}}. {{2}}',
+    'ASSISTA DRAMAS': 'TONTON DRAMA',
+    'E RESGATE JÁ!': 'DAN TUKARKAN!',
+    'Esta história não está disponível': 'Cerita ini tidak tersedia',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'Cerita ini sudah keluar dari katalog atau belum punya episode. Lihat cerita lainnya.',
   },
   settings: (supportEmail) => [
     'Pribadi',

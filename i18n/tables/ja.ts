@@ -525,6 +525,10 @@ export const ja: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'この端末のダウンロードは新しいバージョンのアプリで保存されました。表示するにはアプリを更新してください。',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '{{1}} のエピソード {{0}} をダウンロードできませんでした。{{2}}',
+    'ASSISTA DRAMAS': 'ドラマを見て、',
+    'E RESGATE JÁ!': '今すぐ交換！',
+    'Esta história não está disponível': 'この作品はご利用いただけません',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'カタログから外れたか、まだエピソードがありません。ほかの作品をご覧ください。',
   },
   settings: (supportEmail) => [
     '個人設定',

@@ -524,6 +524,10 @@ export const ko: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       '이 기기의 다운로드는 더 최신 버전의 앱으로 저장되었습니다. 보려면 앱을 업데이트하세요.',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '{{1}}의 {{0}}화를 다운로드하지 못했습니다. {{2}}',
+    'ASSISTA DRAMAS': '드라마를 보고,',
+    'E RESGATE JÁ!': '지금 교환하세요!',
+    'Esta história não está disponível': '이 이야기는 볼 수 없어요',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': '카탈로그에서 빠졌거나 아직 에피소드가 없어요. 다른 이야기를 둘러보세요.',
   },
   settings: (supportEmail) => [
     '개인',

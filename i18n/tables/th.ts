@@ -524,6 +524,10 @@ export const th: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       'ดาวน์โหลดในอุปกรณ์นี้บันทึกโดยแอปเวอร์ชันที่ใหม่กว่า อัปเดตแอปเพื่อดูรายการเหล่านี้',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': 'ไม่สามารถดาวน์โหลดตอนที่ {{0}} ของ {{1}} ได้ {{2}}',
+    'ASSISTA DRAMAS': 'ดูละคร',
+    'E RESGATE JÁ!': 'แลกรับได้เลย!',
+    'Esta história não está disponível': 'เรื่องนี้ไม่พร้อมให้รับชม',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': 'เรื่องนี้ออกจากแคตตาล็อกแล้วหรือยังไม่มีตอน ลองดูเรื่องอื่น',
   },
   settings: (supportEmail) => [
     'ส่วนตัว',

@@ -515,6 +515,10 @@ export const zhHans: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       '此设备上的下载内容由较新版本的应用保存。请更新应用后查看。',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '无法下载《{{1}}》第 {{0}} 集。{{2}}',
+    'ASSISTA DRAMAS': '看短剧，',
+    'E RESGATE JÁ!': '立即兑换！',
+    'Esta história não está disponível': '这部剧暂不可看',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': '它已下架或还没有剧集。看看其他剧吧。',
   },
   settings: (supportEmail) => [
     '个人',

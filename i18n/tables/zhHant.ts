@@ -516,6 +516,10 @@ export const zhHant: LanguageTable = {
     'Os downloads deste aparelho foram salvos por uma versão mais nova do aplicativo. Atualize o aplicativo para vê-los.':
       '此裝置上的下載內容由較新版本的應用程式儲存。請更新應用程式後查看。',
     'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}': '無法下載《{{1}}》第 {{0}} 集。{{2}}',
+    'ASSISTA DRAMAS': '看短劇，',
+    'E RESGATE JÁ!': '立即兌換！',
+    'Esta história não está disponível': '這部劇暫不可看',
+    'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.': '它已下架或還沒有劇集。看看其他劇吧。',
   },
   settings: (supportEmail) => [
     '個人',
