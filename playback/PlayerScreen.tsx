@@ -30,6 +30,7 @@ import {
 import { SYSTEM_CONTROLS_GAP } from '../ui/tabBarMetrics';
 import { colors, fonts, playbackUi } from '../ui/theme';
 import { EpisodeSheet } from './EpisodeSheet';
+import { HIDDEN_CONTROLS_FOCUSABLE } from './hiddenControlsFocusable';
 import { adjacentEpisode } from './playbackRules';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { initialPlayerState, playerRate, playerReducer } from './playerReducer';
@@ -40,6 +41,7 @@ import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
 import { usePlayback } from './usePlayback';
+import { usePlayPauseKey } from './usePlayPauseKey';
 import { useViewingHistory } from './useViewingHistory';
 
 type PlayerProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
@@ -213,7 +215,12 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const rowFailed = metadata.error !== '';
   const overlayShown = metadata.loading || rowFailed || (watchable && (playback.loading || sourceFailed));
   const failure = rowFailed ? metadata.error : watchable && sourceFailed ? playback.error : '';
-  const centreShown = focused && controlsShown && url !== null && !sourceFailed && (readySource === url || paused);
+  const [centreFocused, setCentreFocused] = useState(false);
+  const centreAvailable = focused && url !== null && !sourceFailed && (readySource === url || paused);
+  const centreShown = centreAvailable && (controlsShown || centreFocused);
+  const centreDrawn = centreShown || (centreAvailable && HIDDEN_CONTROLS_FOCUSABLE);
+  const togglePaused = useCallback(() => dispatch({ type: 'togglePaused' }), []);
+  usePlayPauseKey(centreAvailable && !sheetOpen && !checkInOpen, togglePaused);
   const notReleased = row !== undefined && !watchable;
 
   return (
@@ -288,13 +295,17 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
         </Pressable>
       ) : null}
 
-      {centreShown ? (
+      {centreDrawn ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={paused ? 'Reproduzir episódio' : 'Pausar episódio'}
           testID="player-play-pause"
-          onPress={() => dispatch({ type: 'togglePaused' })}
-          style={({ pressed }) => [styles.centre, pressed && styles.pressed]}
+          onPress={togglePaused}
+          onFocus={() => setCentreFocused(true)}
+          onBlur={() => setCentreFocused(false)}
+          // Hidden, it stays in the focus order only and lets taps through to the video.
+          pointerEvents={centreShown ? 'auto' : 'none'}
+          style={({ pressed }) => [styles.centre, !centreShown && styles.unseen, pressed && styles.pressed]}
         >
           {paused ? (
             <Play size={34} color={playbackUi.white} fill={playbackUi.white} style={styles.playGlyph} />
@@ -528,6 +539,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playGlyph: { marginLeft: 4 },
+  unseen: { opacity: 0 },
   pressed: { opacity: 0.7 },
   actions: { position: 'absolute', right: 0, width: 62, alignItems: 'center', gap: 12 },
   action: { width: 62, minHeight: 56, alignItems: 'center', justifyContent: 'center' },

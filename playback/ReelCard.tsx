@@ -15,6 +15,7 @@ import { PlaybackScrubber } from './PlaybackScrubber';
 import { usePlaybackPreferences } from './PlaybackPreferences';
 import { adjacentEpisode, shouldKeepShortPlayer } from './playbackRules';
 import { PlayerTapSurface } from './PlayerTapSurface';
+import { usePlayPauseKey } from './usePlayPauseKey';
 import { ReelMedia, type ReelMediaControls } from './ReelMedia';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
@@ -216,6 +217,9 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
     else if (now.playback.error !== '') now.playback.retry();
     else setPaused((value) => !value);
   }, []);
+
+  const onTogglePaused = useCallback(() => setPaused((value) => !value), []);
+  usePlayPauseKey(live && !checkInOpen && source !== null && !rowFailed && !sourceFailed, onTogglePaused);
 
   const onSeekBy = useCallback((seconds: number) => controls.current?.seekBy(seconds), []);
   const onSeekTo = useCallback((seconds: number) => controls.current?.seekTo(seconds), []);

@@ -49,18 +49,20 @@ export interface DramaContentProps {
 interface ActionProps {
   testID: string;
   label: string;
-  accessibilityLabel: string;
+  /** What the press does, beyond the shown label (the label is the name). */
+  hint: string;
   selected?: boolean;
   onPress: () => void;
   children: ReactNode;
 }
 
-function DramaAction({ testID, label, accessibilityLabel, selected, onPress, children }: ActionProps) {
+function DramaAction({ testID, label, hint, selected, onPress, children }: ActionProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={selected === undefined ? undefined : { selected }}
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -159,7 +161,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-download"
             label="Baixar"
-            accessibilityLabel="Baixar episódios para assistir offline"
+            hint="Baixar episódios para assistir offline"
             onPress={() => setDownloadSheetOpen(true)}
           >
             <Download size={23} color={colors.text} strokeWidth={1.9} />
@@ -167,7 +169,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-like"
             label={liked ? 'Você amou' : 'Amei'}
-            accessibilityLabel={liked ? 'Remover amei' : 'Amei esta história'}
+            hint={liked ? 'Remover amei' : 'Amei esta história'}
             selected={liked}
             onPress={() => void toggleLiked(drama.id)}
           >
@@ -181,7 +183,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-save"
             label={saved ? 'Salvo' : 'Salvar'}
-            accessibilityLabel={saved ? 'Remover da biblioteca' : 'Salvar na biblioteca'}
+            hint={saved ? 'Remover da biblioteca' : 'Salvar na biblioteca'}
             selected={saved}
             onPress={() => void toggleSaved(drama.id)}
           >
@@ -195,7 +197,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-episodes"
             label="Episódios"
-            accessibilityLabel="Ver todos os episódios"
+            hint="Ver todos os episódios"
             onPress={() => setEpisodeSheetOpen(true)}
           >
             <ListVideo size={23} color={colors.text} strokeWidth={1.9} />
@@ -214,7 +216,8 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <Pressable
             testID="drama-read-more"
             accessibilityRole="button"
-            accessibilityLabel={synopsisExpanded ? 'Recolher sinopse' : 'Ler sinopse completa'}
+            accessibilityLabel={synopsisExpanded ? 'Ler menos' : 'Ler mais'}
+            accessibilityHint={synopsisExpanded ? 'Recolher sinopse' : 'Ler sinopse completa'}
             accessibilityState={{ expanded: synopsisExpanded }}
             onPress={() => setSynopsisExpanded((expanded) => !expanded)}
             style={({ pressed }) => [styles.readMore, pressed && styles.pressed]}
