@@ -196,8 +196,9 @@ export function ProfileScreen() {
 function Metric({ value, label, testID }: { value: number; label: string; testID: string }) {
   return (
     <View style={styles.metric}>
+      {/* The blanks keep the web's text of the card in words: its views join their texts with nothing between. */}
       <Text testID={testID} localize={false} numberOfLines={1} style={styles.metricValue}>
-        {formatPtBrInteger(value)}
+        {` ${formatPtBrInteger(value)} `}
       </Text>
       <Text numberOfLines={1} style={styles.metricLabel}>
         {label}

@@ -128,8 +128,9 @@ export function SettingsRow({ title, value, onPress, children, testID, hint, loc
     <>
       <RowCopy title={title} hint={hint} localizeHint={localizeHint} />
       {value !== undefined ? (
+        // The blank keeps the web's text of the row in words: its views join their texts with nothing between.
         <Text localize={false} numberOfLines={1} style={ss.value}>
-          {value}
+          {` ${value}`}
         </Text>
       ) : null}
       {children ?? <ChevronRight size={22} color={settingsColors.text} />}
