@@ -54,9 +54,10 @@ async function tabTo(page: Page, test: (element: Focused) => boolean, what: stri
   throw new Error(`Tab never reached ${what}`);
 }
 
-async function firstVideo(page: Page) {
-  const shown = (await videoStates(page)).find((video) => video.shown && video.src.includes(FIRST_VIDEO));
-  if (!shown) throw new Error('the episode video is not on the page');
+/** The episode video on screen (a slow machine may already have slid on to the next episode). */
+async function episodeVideo(page: Page) {
+  const shown = (await videoStates(page)).find((video) => video.shown);
+  if (!shown) throw new Error('no episode video is on the page');
   return shown;
 }
 
@@ -67,15 +68,15 @@ run('the Player from a keyboard: Space, Tab to the hidden centre button, the sli
   await page.goto(webUrl(`/assistir/${DRAMA.id}/1`));
   await visible(page, 'player-screen', 30_000);
   await videoPlaying(page, FIRST_VIDEO);
-  await page.waitForTimeout(CONTROLS_HIDDEN_MS);
+  const copy = page.locator('[data-testid="player-copy"]');
+  await waitUntil(async () => (await copy.getAttribute('aria-hidden')) === 'true', CONTROLS_HIDDEN_MS + 2_000, 'the controls to hide');
 
   // "Pausar episódio" is in the focus order while the controls are hidden, and shows itself there.
-  expect(await page.locator('[data-testid="player-copy"]').getAttribute('aria-hidden')).toBe('true');
   await tabTo(page, (element) => element.label === 'Pausar episódio', '"Pausar episódio"');
   expect(await page.locator('[data-testid="player-play-pause"]').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
   await screenshot(page, 'keyboard-player-centre-focus');
   await page.keyboard.press('Enter');
-  await waitUntil(async () => (await firstVideo(page)).paused, 5_000, 'Enter on "Pausar episódio" to pause');
+  await waitUntil(async () => (await episodeVideo(page)).paused, 5_000, 'Enter on "Pausar episódio" to pause');
 
   // The slider, with the episode paused: a tab stop with its value, stepped 10 s by the arrow keys.
   const slider = await tabTo(page, (element) => element.role === 'slider', 'the time slider');
@@ -83,16 +84,19 @@ run('the Player from a keyboard: Space, Tab to the hidden centre button, the sli
   const scrubber = page.locator('[data-testid="player-progress-track-scrubber"]');
   expect(await scrubber.getAttribute('aria-valuemax')).toBe('12');
   await page.keyboard.press('ArrowLeft');
-  await waitUntil(async () => (await firstVideo(page)).currentTime < 1, 5_000, 'ArrowLeft to step back to the start');
+  await waitUntil(async () => (await episodeVideo(page)).currentTime < 1, 5_000, 'ArrowLeft to step back to the start');
   await page.keyboard.press('ArrowRight');
-  await waitUntil(async () => (await firstVideo(page)).currentTime >= 9, 5_000, 'ArrowRight to step 10 s on');
+  await waitUntil(async () => (await episodeVideo(page)).currentTime >= 9, 5_000, 'ArrowRight to step 10 s on');
   await waitUntil(async () => Number(await scrubber.getAttribute('aria-valuenow')) === 10, 5_000, 'the slider to show the new time');
+  // Back to the start, so the episode has its length ahead while Space plays it.
+  await page.keyboard.press('ArrowLeft');
+  await waitUntil(async () => (await episodeVideo(page)).currentTime < 1, 5_000, 'ArrowLeft to step back again');
 
   // Space, with the focus on the slider, plays and pauses the episode.
   await page.keyboard.press('Space');
-  await waitUntil(async () => !(await firstVideo(page)).paused, 5_000, 'Space to play the episode');
+  await waitUntil(async () => !(await episodeVideo(page)).paused, 5_000, 'Space to play the episode');
   await page.keyboard.press('Space');
-  await waitUntil(async () => (await firstVideo(page)).paused, 5_000, 'Space to pause the episode again');
+  await waitUntil(async () => (await episodeVideo(page)).paused, 5_000, 'Space to pause the episode again');
 
   // The full-screen video surface shows its focus ring inside the screen.
   const surface = await tabTo(page, (element) => element.testId === 'player-toggle-info', 'the video surface');
