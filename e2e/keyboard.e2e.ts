@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, screenshot, webUrl } from './harness';
-import { flowsOnAFreshBackend, videoPlaying, videoStates, visible, waitUntil } from './flowKit';
+import {
+  checkInPromptCameAndWent,
+  flowsOnAFreshBackend,
+  videoPlaying,
+  videoStates,
+  visible,
+  waitUntil,
+  watchCheckInPrompt,
+} from './flowKit';
 import { waitForReel } from './feedPage';
 
 // Three published episodes of 12 s without captions.
@@ -63,10 +71,13 @@ async function episodeVideo(page: Page) {
 
 run('the Player from a keyboard: Space, Tab to the hidden centre button, the slider arrows, and the episode list', async () => {
   const browser = await flows.launch();
+  await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
   const { page } = watched;
   await page.goto(webUrl(`/assistir/${DRAMA.id}/1`));
   await visible(page, 'player-screen', 30_000);
+  // A fresh guest's check-in prompt would take the focus wherever the flow stands: let it come and go first.
+  await checkInPromptCameAndWent(page, 30_000);
   await videoPlaying(page, FIRST_VIDEO);
   const copy = page.locator('[data-testid="player-copy"]');
   await waitUntil(async () => (await copy.getAttribute('aria-hidden')) === 'true', CONTROLS_HIDDEN_MS + 2_000, 'the controls to hide');
@@ -113,7 +124,7 @@ run('the Player from a keyboard: Space, Tab to the hidden centre button, the sli
   for (let presses = 0; presses < 12; presses += 1) {
     await page.keyboard.press('Tab');
     const inside = await page.evaluate(() => {
-      const modal = document.querySelector('[data-testid="episode-sheet"]')?.closest('[role="dialog"]');
+      const modal = document.querySelector('[data-testid="episode-sheet"]')?.closest('[role="dialog"][aria-modal="true"]');
       return modal?.contains(document.activeElement) ?? false;
     });
     expect({ presses, inside }).toEqual({ presses, inside: true });
@@ -125,9 +136,11 @@ run('the Player from a keyboard: Space, Tab to the hidden centre button, the sli
 
 run('Space plays and pauses the reel on screen in the feed', async () => {
   const browser = await flows.launch({ catalogOrder: true });
+  await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
   const { page } = watched;
   await page.goto(webUrl('/'));
+  await checkInPromptCameAndWent(page, 30_000);
   const reel = await waitForReel(page, (state) => state.playing, 30_000);
   await page.keyboard.press('Space');
   await waitForReel(page, (state) => state.dramaId === reel.dramaId && !state.playing, 5_000);

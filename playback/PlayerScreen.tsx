@@ -220,7 +220,8 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const centreShown = centreAvailable && (controlsShown || centreFocused);
   const centreDrawn = centreShown || (centreAvailable && HIDDEN_CONTROLS_FOCUSABLE);
   const togglePaused = useCallback(() => dispatch({ type: 'togglePaused' }), []);
-  usePlayPauseKey(centreAvailable && !sheetOpen && !checkInOpen, togglePaused);
+  // Space works while the video buffers too, not only when the centre button could show.
+  usePlayPauseKey(focused && watchable && url !== null && !sourceFailed && !sheetOpen && !checkInOpen, togglePaused);
   const notReleased = row !== undefined && !watchable;
 
   return (
