@@ -69,7 +69,10 @@ export function AppContent() {
   const width = useAppWidth();
   useEffect(() => applyDocumentLanguage(language), [language]);
   // A new translator each language: the navigator names the page again.
-  const documentTitle = useMemo(() => ({ formatter: (_options: unknown, route?: { name: string }) => t(routeTitle(route?.name)) }), [t]);
+  const documentTitle = useMemo(
+    () => ({ formatter: (_options: unknown, route?: { name: string }) => t(routeTitle(route?.name)) }),
+    [t],
+  );
   const sceneRef = useRef<ToolkitView | null>(null);
 
   const [launchFinished, setLaunchFinished] = useState(false);

@@ -219,6 +219,8 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const centreAvailable = focused && url !== null && !sourceFailed && (readySource === url || paused);
   const centreShown = centreAvailable && (controlsShown || centreFocused);
   const centreDrawn = centreShown || (centreAvailable && HIDDEN_CONTROLS_FOCUSABLE);
+  // A button taken away while it held the focus reports no blur.
+  if (!centreDrawn && centreFocused) setCentreFocused(false);
   const togglePaused = useCallback(() => dispatch({ type: 'togglePaused' }), []);
   // Space works while the video buffers too, not only when the centre button could show.
   usePlayPauseKey(focused && watchable && url !== null && !sourceFailed && !sheetOpen && !checkInOpen, togglePaused);
