@@ -161,6 +161,9 @@ describe('keyboard', () => {
     const view = mount({ dramaId: LOVE, episode: 1 });
     const engine = await startPlaying(view);
     fireEvent.press(screen.getByTestId('player-episodes'));
+    // The sheet loads its episode rows: let that finish inside the test.
+    await until(() => shown('episode-sheet'));
+    await pass(1000);
     page.modal = true;
     try {
       press(' ');
