@@ -9,16 +9,18 @@ import { BlurTargetView } from 'expo-blur';
 import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { View as ToolkitView } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { useLibrary } from '../account/LibraryProvider';
+import { applyDocumentLanguage } from '../i18n/applyDocumentLanguage';
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { FloatingContinue, type ContinueParams } from '../playback/FloatingContinue';
 import { DailyCheckInPrompt } from '../rewards/DailyCheckInPrompt';
 import { checkInPromptEnabled } from './checkInPromptEnabled';
+import { routeTitle } from './routeTitles';
 import { AuthDialog } from '../screens/AuthDialog';
 import { AppLoader } from '../ui/AppLoader';
 import { AppNavigationBar, appTabRoutes, type AppTabRoute } from '../ui/AppNavigationBar';
@@ -70,8 +72,14 @@ function openPlayer(params: ContinueParams): void {
 
 export function AppContent() {
   const { ready, notify, toast, dismissToast } = useLibrary();
-  const { language } = useAppLanguage();
+  const { language, t } = useAppLanguage();
   const width = useAppWidth();
+  useEffect(() => applyDocumentLanguage(language), [language]);
+  // A new translator each language: the navigator names the page again.
+  const documentTitle = useMemo(
+    () => ({ formatter: (_options: unknown, route?: { name: string }) => t(routeTitle(route?.name)) }),
+    [t],
+  );
   const sceneRef = useRef<ToolkitView | null>(null);
 
   const [launchFinished, setLaunchFinished] = useState(false);
@@ -124,6 +132,7 @@ export function AppContent() {
               linking={linking}
               onReady={onReady}
               onStateChange={onStateChange}
+              documentTitle={documentTitle}
             >
               <DailyCheckInPrompt enabled={checkInPromptEnabled(navigationReady, routeName)}>
                 <AppNavigator />

@@ -62,9 +62,9 @@ run('Home posters, the drama page, saving into the Library, the watch bar into t
 
   // "Salvar" marks the drama at the backend and in the Library's saved list.
   const save = byTestId('drama-save');
-  expect(await save.getAttribute('aria-label')).toBe('Salvar na biblioteca');
+  expect(await save.getAttribute('aria-label')).toBe('Salvar');
   await save.click();
-  await waitUntil(async () => (await save.getAttribute('aria-label')) === 'Remover da biblioteca', 10_000, 'the save mark to show');
+  await waitUntil(async () => (await save.getAttribute('aria-label')) === 'Salvo', 10_000, 'the save mark to show');
   await waitUntil(
     async () => (await backendState()).favorites.some((row) => row.user_id === guest.id && row.drama_id === FIRST.id),
     10_000,

@@ -67,7 +67,7 @@ run('Profile shows the public UID and the wallet, and its menu reaches Rewards a
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(uid);
 
   // The menu's reward card opens the Rewards tab, with the same balance.
-  await byTestId('profile-screen').getByRole('button', { name: 'Central de recompensas', exact: true }).click();
+  await byTestId('profile-screen').getByRole('button', { name: 'Recompensa', exact: true }).click();
   await waitUntil(async () => (await byTestId('tab-Rewards').getAttribute('aria-selected')) === 'true', 10_000, 'the Rewards tab to be selected');
   expect(new URL(page.url()).pathname).toBe('/recompensas');
   await waitUntil(async () => (await textOf(page, 'rewards-balance')) === String(PURCHASED + BONUS), 10_000, 'the balance on Rewards');
@@ -75,7 +75,7 @@ run('Profile shows the public UID and the wallet, and its menu reaches Rewards a
   // Back on Profile, the wallet card opens the wallet page with the same figures.
   await byTestId('tab-Profile').click();
   await visible(page, 'profile-screen');
-  await byTestId('profile-screen').getByRole('button', { name: 'Minha carteira', exact: true }).click();
+  await byTestId('profile-screen').getByRole('button', { name: /^Minha carteira / }).click();
   await visible(page, 'wallet-screen');
   expect(new URL(page.url()).pathname).toBe('/carteira');
   expect(await textOf(page, 'wallet-balance')).toBe(String(PURCHASED));

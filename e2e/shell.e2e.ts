@@ -2,6 +2,7 @@
 // the app's own tab bar switches tabs and stands in for the Profile tab over the downloads pages.
 import type { Page } from 'playwright-core';
 
+import { ROUTE_TITLES } from '../app/routeTitles';
 import { launchBrowser, openPage, screenshot, webUrl, type Browser, type WatchedPage } from './harness';
 
 const LAUNCH_TIMEOUT_MS = 8000;
@@ -33,9 +34,9 @@ async function skipIntro(page: Page): Promise<void> {
   await intro.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
-/** The navigator names the page after its focused route (the page title on the web). */
-async function routeShown(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => document.title === name, route, { timeout: 30_000 });
+/** The navigator names the page after its focused route: the route's screen name, here in pt-BR. */
+async function routeShown(page: Page, route: keyof typeof ROUTE_TITLES): Promise<void> {
+  await page.waitForFunction((name) => document.title === name, ROUTE_TITLES[route], { timeout: 30_000 });
 }
 
 async function selectedTab(page: Page): Promise<string | null> {
@@ -80,7 +81,7 @@ test('the intro video itself plays: its first frame replaces the poster before t
   watched.assertClean();
 });
 
-test.each([
+test.each<[string, keyof typeof ROUTE_TITLES, string | null]>([
   ['/assistir/d1/3?positionSeconds=42', 'Player', null],
   ['/para-voce', 'ForYou', 'ForYou'],
   ['/descobrir', 'Home', 'Home'],

@@ -245,6 +245,8 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
         {drama ? (
           <View
             testID="download-episode-sheet"
+            role="dialog"
+            aria-label="Baixar episódios"
             accessibilityViewIsModal
             style={[styles.sheet, { maxHeight: height * 0.88, paddingBottom: Math.max(insets.bottom, 16) }]}
           >

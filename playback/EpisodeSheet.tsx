@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogDrama } from '../account/catalogModel';
 import { useLibrary } from '../account/LibraryProvider';
+import { userText } from '../i18n/userText';
 import { AppLoader } from '../ui/AppLoader';
 import { coverImageSource } from '../ui/coverVariantUrl';
 import { Check, X } from '../ui/lineIcons';
@@ -147,6 +148,8 @@ export function EpisodeSheet({
         />
         <View
           testID="episode-sheet"
+          role="dialog"
+          aria-label={userText(drama.title)}
           accessibilityViewIsModal
           style={[
             styles.sheet,

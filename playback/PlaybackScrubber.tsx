@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from '../ui/primitives';
 import { playbackUi } from '../ui/theme';
+import { keyboardSteps, type KeyStep } from './keyboardSteps';
 import { clampPlaybackTime, scrubTime } from './playbackRules';
 
 export interface PlaybackScrubberProps {
@@ -103,11 +104,12 @@ export function PlaybackScrubber({ seconds, duration, onSeek, testID, style, thi
   const now = Math.round(shown);
   const max = Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0;
 
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+  const step = (direction: KeyStep) => {
     if (!(duration > 0)) return;
-    const step = event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS;
-    onSeek(clampPlaybackTime(seconds + step, duration));
+    onSeek(clampPlaybackTime(seconds + direction * STEP_SECONDS, duration));
   };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1);
+  const valueText = `${now} de ${max} segundos`;
 
   return (
     <View
@@ -117,9 +119,16 @@ export function PlaybackScrubber({ seconds, duration, onSeek, testID, style, thi
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Tempo do episódio"
-      accessibilityValue={{ min: 0, max, now, text: `${now} de ${max} segundos` }}
+      accessibilityValue={{ min: 0, max, now, text: valueText }}
+      // The web drops accessibilityValue: the same value again as ARIA attributes.
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={now}
+      aria-valuetext={valueText}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
+      focusable
+      {...keyboardSteps(step)}
       {...gesture.handlers}
     >
       <View

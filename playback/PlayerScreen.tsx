@@ -31,6 +31,7 @@ import { SYSTEM_CONTROLS_GAP } from '../ui/tabBarMetrics';
 import { useConnectionReturn } from '../ui/useConnection';
 import { colors, fonts, playbackUi } from '../ui/theme';
 import { EpisodeSheet } from './EpisodeSheet';
+import { HIDDEN_CONTROLS_FOCUSABLE } from './hiddenControlsFocusable';
 import { adjacentEpisode } from './playbackRules';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { initialPlayerState, playerRate, playerReducer } from './playerReducer';
@@ -42,6 +43,7 @@ import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
 import { usePlayback } from './usePlayback';
 import { useVideoRetry } from './useVideoRetry';
+import { usePlayPauseKey } from './usePlayPauseKey';
 import { useViewingHistory } from './useViewingHistory';
 
 type PlayerProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
@@ -237,7 +239,15 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const retry = rowFailed ? metadata.retry : playback.error !== '' ? playback.retry : video.retry;
   // Back on the network, whatever failed is tried again without a tap.
   useConnectionReturn(retry, focused && failure !== '');
-  const centreShown = focused && controlsShown && url !== null && !sourceFailed && (readySource === url || paused);
+  const [centreFocused, setCentreFocused] = useState(false);
+  const centreAvailable = focused && url !== null && !sourceFailed && (readySource === url || paused);
+  const centreShown = centreAvailable && (controlsShown || centreFocused);
+  const centreDrawn = centreShown || (centreAvailable && HIDDEN_CONTROLS_FOCUSABLE);
+  // A button taken away while it held the focus reports no blur.
+  if (!centreDrawn && centreFocused) setCentreFocused(false);
+  const togglePaused = useCallback(() => dispatch({ type: 'togglePaused' }), []);
+  // Space works while the video buffers too, not only when the centre button could show.
+  usePlayPauseKey(focused && watchable && url !== null && !sourceFailed && !sheetOpen && !checkInOpen, togglePaused);
   const notReleased = row !== undefined && !watchable;
 
   return (
@@ -313,13 +323,17 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
         </Pressable>
       ) : null}
 
-      {centreShown ? (
+      {centreDrawn ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={paused ? 'Reproduzir episódio' : 'Pausar episódio'}
           testID="player-play-pause"
-          onPress={() => dispatch({ type: 'togglePaused' })}
-          style={({ pressed }) => [styles.centre, pressed && styles.pressed]}
+          onPress={togglePaused}
+          onFocus={() => setCentreFocused(true)}
+          onBlur={() => setCentreFocused(false)}
+          // Hidden, it stays in the focus order only and lets taps through to the video.
+          pointerEvents={centreShown ? 'auto' : 'none'}
+          style={({ pressed }) => [styles.centre, !centreShown && styles.unseen, pressed && styles.pressed]}
         >
           {paused ? (
             <Play size={34} color={playbackUi.white} fill={playbackUi.white} style={styles.playGlyph} />
@@ -553,6 +567,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playGlyph: { marginLeft: 4 },
+  unseen: { opacity: 0 },
   pressed: { opacity: 0.7 },
   actions: { position: 'absolute', right: 0, width: 62, alignItems: 'center', gap: 12 },
   action: { width: 62, minHeight: 56, alignItems: 'center', justifyContent: 'center' },

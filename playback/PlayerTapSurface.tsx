@@ -243,7 +243,7 @@ export function PlayerTapSurface({
       {...driver.swipeHandlers}
     >
       <Pressable
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, styles.focusInset]}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={fastForwardOffered ? FAST_FORWARD_HINT : undefined}
@@ -279,6 +279,8 @@ export function PlayerTapSurface({
 }
 
 const styles = StyleSheet.create({
+  // The surface fills the screen: a focus ring drawn outside its edges would never be seen.
+  focusInset: { outlineOffset: -4 },
   badge: {
     position: 'absolute',
     paddingHorizontal: 14,

@@ -18,6 +18,7 @@ import { usePlaybackPreferences } from './PlaybackPreferences';
 import { adjacentEpisode, shouldKeepShortPlayer } from './playbackRules';
 import { PlayerTapSurface } from './PlayerTapSurface';
 import { ReelMedia, VIDEO_ERROR_TEXT, type ReelMediaControls } from './ReelMedia';
+import { usePlayPauseKey } from './usePlayPauseKey';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodeMetadata } from './useEpisodeMetadata';
 import { useEpisodeTransition } from './useEpisodeTransition';
@@ -233,6 +234,9 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
     if (now.metadata.error !== '' || now.playback.error !== '' || now.video.failed) retry();
     else setPaused((value) => !value);
   }, [retry]);
+
+  const onTogglePaused = useCallback(() => setPaused((value) => !value), []);
+  usePlayPauseKey(live && !checkInOpen && source !== null && !rowFailed && !sourceFailed, onTogglePaused);
 
   const onSeekBy = useCallback((seconds: number) => controls.current?.seekBy(seconds), []);
   const onSeekTo = useCallback((seconds: number) => controls.current?.seekTo(seconds), []);

@@ -5,7 +5,7 @@ import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText }
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppLoader } from '../ui/AppLoader';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from '../ui/primitives';
-import { fonts, icons } from '../ui/theme';
+import { colors, fonts, icons } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import {
   CHECK_IN_CANVAS,
@@ -57,12 +57,13 @@ interface RewardCellProps {
 function labelColor(state: CheckInTileState, label: string): string {
   if (state === 'claimed') return '#E5C9D7';
   if (state === 'active') return '#FFFFFF';
-  return label === 'Amanhã' ? '#000000' : '#C3C3C3';
+  // Later days on the white tile: grey, yet readable on white.
+  return label === 'Amanhã' ? '#000000' : colors.subtle;
 }
 
 function amountColor(state: CheckInTileState, amount: number): string {
   if (state !== 'future') return '#FFFFFF';
-  return HOT_AMOUNTS.has(amount) ? '#F00D6F' : '#000000';
+  return HOT_AMOUNTS.has(amount) ? colors.violet : '#000000';
 }
 
 function RewardCell({ label, amount, image, state, accessibilityLabel, x, y, width = 69, height = 81, imageSize, imageTop }: RewardCellProps) {

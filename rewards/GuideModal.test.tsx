@@ -32,6 +32,8 @@ test.each<[GuideKind, string, RegExp]>([
   const onClose = jest.fn();
   render(<GuideModal guide={guide} onClose={onClose} />);
   expect(screen.getByRole('header')).toHaveTextContent(title);
+  // The card is the dialog, named by its title.
+  expect(screen.getByLabelText(title).props).toMatchObject({ role: 'dialog', 'aria-modal': true });
   // The paragraphs stay apart: two line breaks between them.
   expect(screen.getByText(body, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeOnTheScreen();
   const ok = screen.getByRole('button', { name: 'Fechar guia' });

@@ -52,7 +52,7 @@ export function GuideModal({ guide, onClose }: GuideModalProps) {
       onRequestClose={onClose}
     >
       <View style={styles.scrim}>
-        <View accessibilityViewIsModal aria-modal style={styles.card}>
+        <View role="dialog" aria-label={title} accessibilityViewIsModal aria-modal style={styles.card}>
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>

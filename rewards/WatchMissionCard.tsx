@@ -64,6 +64,8 @@ export function WatchMissionCard({ achieved, claimed, availableAmount, onInfo, o
         nestedScrollEnabled
         showsHorizontalScrollIndicator={false}
         accessibilityLabel="Marcos de tempo da missão de visualização"
+        // A keyboard reaches the row and scrolls it with the arrow keys.
+        focusable
         style={styles.timeline}
       >
         <View style={styles.canvas}>

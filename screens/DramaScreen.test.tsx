@@ -226,10 +226,11 @@ describe('what the page shows', () => {
     const synopsis = screen.getByTestId('drama-synopsis');
     expect(synopsis).toHaveTextContent(BRIDE.synopsis);
     expect(synopsis.props.numberOfLines).toBe(4);
-    fireEvent.press(screen.getByRole('button', { name: 'Ler sinopse completa' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ler mais' }));
     expect(screen.getByTestId('drama-synopsis').props.numberOfLines).toBeUndefined();
     expect(screen.getByTestId('drama-read-more-label')).toHaveTextContent('Ler menos');
-    fireEvent.press(screen.getByRole('button', { name: 'Recolher sinopse' }));
+    expect(screen.getByTestId('drama-read-more').props.accessibilityHint).toBe('Recolher sinopse');
+    fireEvent.press(screen.getByRole('button', { name: 'Ler menos' }));
     expect(screen.getByTestId('drama-synopsis').props.numberOfLines).toBe(4);
     expect(screen.getByTestId('drama-read-more-label')).toHaveTextContent('Ler mais');
   });
@@ -257,17 +258,18 @@ describe('library marks', () => {
   test.each([
     ['drama-like', 'Amei', 'Amei esta história', 'Você amou', 'Remover amei', (lib: LibraryValue) => lib.likedIds],
     ['drama-save', 'Salvar', 'Salvar na biblioteca', 'Salvo', 'Remover da biblioteca', (lib: LibraryValue) => lib.savedIds],
-  ])('%s marks the drama in the account and unmarks it', async (testID, off, offLabel, on, onLabel, marks) => {
+  ])('%s marks the drama in the account and unmarks it', async (testID, off, offHint, on, onHint, marks) => {
     const view = await pageOf(BRIDE.id);
     const button = () => screen.getByTestId(testID);
     expect(button()).toHaveTextContent(off);
-    expect(button().props.accessibilityLabel).toBe(offLabel);
+    // The name is what the button shows; the hint says what a press does.
+    expect(button().props).toMatchObject({ accessibilityLabel: off, accessibilityHint: offHint });
     expect(button().props.accessibilityState).toEqual({ selected: false });
 
     fireEvent.press(button());
     await waitFor(() => expect(marks(view.lib())).toContain(BRIDE.id));
     expect(button()).toHaveTextContent(on);
-    expect(button().props.accessibilityLabel).toBe(onLabel);
+    expect(button().props).toMatchObject({ accessibilityLabel: on, accessibilityHint: onHint });
     expect(button().props.accessibilityState).toEqual({ selected: true });
 
     await waitFor(() => expect(view.lib().pending).toBe(false));
@@ -281,7 +283,7 @@ describe('sheets and header', () => {
   test('the download action opens the download sheet for this drama, and its close hides it', async () => {
     await pageOf(BRIDE.id);
     expect(screen.queryByTestId('download-sheet-stand-in')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Baixar episódios para assistir offline' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Baixar' }));
     expect(screen.getByTestId('download-sheet-stand-in')).toHaveTextContent(BRIDE.title);
     fireEvent.press(screen.getByTestId('download-sheet-stand-in'));
     expect(screen.queryByTestId('download-sheet-stand-in')).not.toBeOnTheScreen();
@@ -329,7 +331,7 @@ describe('watching', () => {
     act(() => view.lib().updateProgress(SEVEN.id, 7, 40));
     await waitFor(() => expect(watchButton()).toHaveTextContent('Continuar · Episódio 7'));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ver todos os episódios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Episódios' }));
     const sheet = await screen.findByTestId('episode-sheet');
     fireEvent.press(await within(sheet).findByTestId('episode-7'));
     // Before the first choice's row check has come back.
@@ -377,7 +379,7 @@ describe('watching', () => {
 
   test('a load that ends after a recommendation came on top neither navigates nor notifies; back finds the page as it was, button free', async () => {
     const view = await pageOf(BRIDE.id);
-    fireEvent.press(screen.getByRole('button', { name: 'Ler sinopse completa' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ler mais' }));
     const [read] = local.controls.faults.add({ when: { table: 'episodes' }, then: { hold: true }, times: 1 });
     fireEvent.press(watchButton());
     await waitFor(() => expect(disabled(watchButton())).toBe(true));

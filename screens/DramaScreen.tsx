@@ -49,7 +49,8 @@ export interface DramaContentProps {
 interface ActionProps {
   testID: string;
   label: string;
-  accessibilityLabel: string;
+  /** What the press does, beyond the shown label (the label is the name). */
+  hint: string;
   selected?: boolean;
   /** A change is being saved: the button shows it and takes no tap. */
   busy?: boolean;
@@ -57,14 +58,15 @@ interface ActionProps {
   children: ReactNode;
 }
 
-function DramaAction({ testID, label, accessibilityLabel, selected, busy = false, onPress, children }: ActionProps) {
+function DramaAction({ testID, label, hint, selected, busy = false, onPress, children }: ActionProps) {
   const busyState = busy ? { busy: true, disabled: true } : undefined;
   const state = selected === undefined ? busyState : { selected, ...busyState };
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={state}
       disabled={busy || undefined}
       onPress={onPress}
@@ -165,7 +167,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-download"
             label="Baixar"
-            accessibilityLabel="Baixar episódios para assistir offline"
+            hint="Baixar episódios para assistir offline"
             onPress={() => setDownloadSheetOpen(true)}
           >
             <Download size={23} color={colors.text} strokeWidth={1.9} />
@@ -173,7 +175,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-like"
             label={liked ? 'Você amou' : 'Amei'}
-            accessibilityLabel={liked ? 'Remover amei' : 'Amei esta história'}
+            hint={liked ? 'Remover amei' : 'Amei esta história'}
             selected={liked}
             busy={pending}
             onPress={() => void toggleLiked(drama.id)}
@@ -188,7 +190,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-save"
             label={saved ? 'Salvo' : 'Salvar'}
-            accessibilityLabel={saved ? 'Remover da biblioteca' : 'Salvar na biblioteca'}
+            hint={saved ? 'Remover da biblioteca' : 'Salvar na biblioteca'}
             selected={saved}
             busy={pending}
             onPress={() => void toggleSaved(drama.id)}
@@ -203,7 +205,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <DramaAction
             testID="drama-episodes"
             label="Episódios"
-            accessibilityLabel="Ver todos os episódios"
+            hint="Ver todos os episódios"
             onPress={() => setEpisodeSheetOpen(true)}
           >
             <ListVideo size={23} color={colors.text} strokeWidth={1.9} />
@@ -222,7 +224,8 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
           <Pressable
             testID="drama-read-more"
             accessibilityRole="button"
-            accessibilityLabel={synopsisExpanded ? 'Recolher sinopse' : 'Ler sinopse completa'}
+            accessibilityLabel={synopsisExpanded ? 'Ler menos' : 'Ler mais'}
+            accessibilityHint={synopsisExpanded ? 'Recolher sinopse' : 'Ler sinopse completa'}
             accessibilityState={{ expanded: synopsisExpanded }}
             onPress={() => setSynopsisExpanded((expanded) => !expanded)}
             style={({ pressed }) => [styles.readMore, pressed && styles.pressed]}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
@@ -56,6 +56,10 @@ const offset = () => {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('the search ticker', () => {
+  // The rolling titles are decoration, hidden from assistive technology; these tests look at them anyway.
+  beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
+  afterAll(() => configure({ defaultIncludeHiddenElements: false }));
+
   test('rolls each title up in turn and comes back to the first without a jump', async () => {
     await openHome();
     const titles = [0, 1, 2, 3].map((index) => within(screen.getByTestId(`home-search-title-${index}`)).getByText(/./));
@@ -138,11 +142,14 @@ describe('the catalog grid', () => {
     expect(screen.getByTestId('opened-drama')).toHaveTextContent(dramaId(2));
   });
 
-  test('a tap on the ticker inside the search field opens Search', async () => {
+  test('a tap on the search field opens Search; its rolling titles are drawn under the button, not in its name', async () => {
     await openHome();
     expect(screen.getByTestId('home-logo')).toBeOnTheScreen();
-    expect(within(screen.getByRole('button', { name: 'Buscar microdramas' })).getByTestId('home-search-ticker')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('home-search-current'));
+    const field = screen.getByTestId('home-search-field');
+    expect(within(field).getByTestId('home-search-ticker', { includeHiddenElements: true })).toBeOnTheScreen();
+    const button = within(field).getByRole('button', { name: 'Buscar microdramas' });
+    expect(within(button).queryByTestId('home-search-current', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(button);
     await until(() => screen.queryByTestId('opened-search') !== null);
   });
 });

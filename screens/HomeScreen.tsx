@@ -70,7 +70,14 @@ function SearchTicker({ dramas }: { dramas: readonly CatalogDrama[] }) {
   const lines = useMemo(() => tickerLines(dramas.map((drama) => drama.title)), [dramas]);
   const { current, offset } = useTicker(dramas.length, dramas);
   return (
-    <View style={styles.ticker} testID="home-search-ticker">
+    // The rolling titles only decorate the field: the button's name says what it does.
+    <View
+      style={styles.ticker}
+      testID="home-search-ticker"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Animated.View style={{ transform: [{ translateY: offset }] }} testID="home-search-lines">
         {lines.map((title, index) => (
           <View key={index} style={styles.tickerLine} testID={`home-search-title-${index}`}>
@@ -91,20 +98,25 @@ function SearchTicker({ dramas }: { dramas: readonly CatalogDrama[] }) {
 }
 
 function HomeHeader({ dramas, onSearch }: { dramas: readonly CatalogDrama[]; onSearch: () => void }) {
+  const [pressed, setPressed] = useState(false);
   return (
     <View style={styles.header}>
       <Image source={BRAND_ICON} style={styles.logo} testID="home-logo" accessibilityIgnoresInvertColors />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Buscar microdramas"
-        testID="open-search"
-        onPress={onSearch}
-        style={({ pressed }) => [styles.searchField, pressed && styles.pressed]}
-      >
+      <View testID="home-search-field" style={[styles.searchField, pressed && styles.pressed]}>
         <Funnel size={17} color={colors.muted} strokeWidth={2} />
         <SearchTicker dramas={dramas} />
         <Search size={18} color={colors.text} strokeWidth={2} />
-      </Pressable>
+        {/* Over the field rather than around it: the rolling titles are no part of the button's name. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Buscar microdramas"
+          testID="open-search"
+          onPress={onSearch}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          style={styles.searchPress}
+        />
+      </View>
     </View>
   );
 }
@@ -154,6 +166,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  searchPress: { ...StyleSheet.absoluteFill, borderRadius: 22 },
   pressed: { opacity: 0.8 },
   // Touches fall through to the search field around it.
   ticker: { flex: 1, height: TICKER_LINE_HEIGHT, overflow: 'hidden', pointerEvents: 'none' },

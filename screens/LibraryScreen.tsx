@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   headerText: { flex: 1 },
-  eyebrow: { fontFamily: fonts.medium, fontSize: 12, letterSpacing: 1.2, color: colors.subtle, marginBottom: 10 },
+  eyebrow: { fontFamily: fonts.medium, fontSize: 12, letterSpacing: 1.2, color: colors.muted, marginBottom: 10 },
   tabs: { flexDirection: 'row', alignItems: 'flex-start' },
   tab: { paddingBottom: 8 },
   tabLabel: { fontFamily: fonts.medium, fontSize: 16, color: colors.muted },

@@ -127,11 +127,17 @@ describe('a guest', () => {
     expect(uidText()).toContain(` ${lib().publicUid}`);
     expect(uidRowStyle().marginTop ?? 0).toBe(0);
 
-    for (const label of ['Entrar ou criar conta', 'Entrar e receber 100 moedas de bônus']) {
+    // Each name begins with what the button shows; the hint says what it does.
+    for (const [label, hint] of [
+      ['Login', 'Entrar ou criar conta'],
+      ['+100 Bônus', 'Entrar e receber 100 moedas de bônus'],
+    ]) {
       act(() => auth().close());
       act(() => auth().openEmail());
       act(() => auth().close());
-      fireEvent.press(screen.getByLabelText(label));
+      const button = screen.getByHintText(hint);
+      expect(button.props.accessibilityLabel).toBe(label);
+      fireEvent.press(button);
       expect(auth()).toMatchObject({ visible: true, entry: 'social' });
     }
   });
@@ -242,8 +248,8 @@ test.each([
 
 describe('navigation', () => {
   test.each([
-    ['Minha carteira', 'Wallet'],
-    ['Central de recompensas', 'Rewards'],
+    [/^Minha carteira 0 Moedas 0 Bônus$/, 'Wallet'],
+    ['Recompensa', 'Rewards'],
     ['Baixar Offline', 'Downloads'],
     ['Idioma', 'Language'],
     ['Configurações', 'Settings'],
@@ -257,12 +263,12 @@ describe('navigation', () => {
   test('the rewards card also works from the sign-in return route', async () => {
     mount('AuthCallback');
     await accountLoaded();
-    fireEvent.press(screen.getByLabelText('Central de recompensas'));
+    fireEvent.press(screen.getByLabelText('Recompensa'));
     await waitFor(() => expect(screen.getByTestId('route-Rewards')).toBeOnTheScreen());
   });
 
   test.each([
-    ['Enviar feedback', 'Velvora%20%E2%80%94%20Feedback'],
+    ['Feedback', 'Velvora%20%E2%80%94%20Feedback'],
     ['Suporte', 'Velvora%20%E2%80%94%20Suporte'],
   ])('"%s" writes to support', async (label, subject) => {
     mount();

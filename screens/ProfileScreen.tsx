@@ -10,6 +10,7 @@ import { useLibrary } from '../account/LibraryProvider';
 import { usePublicProfileUid } from '../account/usePublicProfileUid';
 import type { RootStackParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { ArrowIcon } from '../ui/ArrowIcon';
 import { GradientIcon, type GradientIconName } from '../ui/GradientIcon';
 import { PinkGradient } from '../ui/PinkGradient';
@@ -35,13 +36,14 @@ export function uidRaise(fontScale: number): number {
 
 type MenuAction = 'Rewards' | 'Downloads' | 'Language' | 'Settings' | 'feedback' | 'support';
 
-const MENU: readonly { text: string; label: string; icon: GradientIconName; action: MenuAction }[] = [
-  { text: 'Recompensa', label: 'Central de recompensas', icon: 'gift', action: 'Rewards' },
-  { text: 'Baixar Offline', label: 'Baixar Offline', icon: 'download', action: 'Downloads' },
-  { text: 'Feedback', label: 'Enviar feedback', icon: 'feedback', action: 'feedback' },
-  { text: 'Idioma', label: 'Idioma', icon: 'language', action: 'Language' },
-  { text: 'Suporte', label: 'Suporte', icon: 'support', action: 'support' },
-  { text: 'Configurações', label: 'Configurações', icon: 'settings', action: 'Settings' },
+// A card's name is its text; where the text is short, the hint says the rest.
+const MENU: readonly { text: string; hint?: string; icon: GradientIconName; action: MenuAction }[] = [
+  { text: 'Recompensa', hint: 'Central de recompensas', icon: 'gift', action: 'Rewards' },
+  { text: 'Baixar Offline', icon: 'download', action: 'Downloads' },
+  { text: 'Feedback', hint: 'Enviar feedback', icon: 'feedback', action: 'feedback' },
+  { text: 'Idioma', icon: 'language', action: 'Language' },
+  { text: 'Suporte', icon: 'support', action: 'support' },
+  { text: 'Configurações', icon: 'settings', action: 'Settings' },
 ];
 
 const pressedStyle = ({ pressed }: { pressed: boolean }) => (pressed ? { opacity: PRESSED_OPACITY } : null);
@@ -51,6 +53,7 @@ export function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { isGuest, session, offlineUserId, open } = useAuth();
   const { purchasedCoins, bonusCoins, publicUid, notify } = useLibrary();
+  const { t } = useAppLanguage();
   const { fontScale } = useWindowDimensions();
   // The hero lives in the app column: sized from the window it would start off-screen on a wide one.
   const width = useAppWidth();
@@ -99,7 +102,8 @@ export function ProfileScreen() {
                   <Pressable
                     testID="profile-name"
                     accessibilityRole="button"
-                    accessibilityLabel="Entrar ou criar conta"
+                    accessibilityLabel="Login"
+                    accessibilityHint="Entrar ou criar conta"
                     onPress={open}
                     style={(state) => [styles.guestName, pressedStyle(state)]}
                   >
@@ -110,7 +114,8 @@ export function ProfileScreen() {
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel="Entrar e receber 100 moedas de bônus"
+                    accessibilityLabel="+100 Bônus"
+                    accessibilityHint="Entrar e receber 100 moedas de bônus"
                     onPress={open}
                     style={(state) => [styles.bonusPill, pressedStyle(state)]}
                   >
@@ -150,7 +155,8 @@ export function ProfileScreen() {
         <View style={styles.body}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Minha carteira"
+            // The card's name reads as the card does: its title, then both amounts.
+            accessibilityLabel={`${t('Minha carteira')} ${formatPtBrInteger(purchasedCoins)} ${t('Moedas')} ${formatPtBrInteger(bonusCoins)} ${t('Bônus')}`}
             onPress={() => navigation.navigate('Wallet')}
             style={(state) => [styles.wallet, pressedStyle(state)]}
           >
@@ -171,7 +177,8 @@ export function ProfileScreen() {
               <Pressable
                 key={card.action}
                 accessibilityRole="button"
-                accessibilityLabel={card.label}
+                accessibilityLabel={card.text}
+                accessibilityHint={card.hint}
                 onPress={() => onMenu(card.action)}
                 style={(state) => [styles.card, pressedStyle(state)]}
               >
@@ -192,8 +199,9 @@ export function ProfileScreen() {
 function Metric({ value, label, testID }: { value: number; label: string; testID: string }) {
   return (
     <View style={styles.metric}>
+      {/* The blanks keep the web's text of the card in words: its views join their texts with nothing between. */}
       <Text testID={testID} localize={false} numberOfLines={1} style={styles.metricValue}>
-        {formatPtBrInteger(value)}
+        {` ${formatPtBrInteger(value)} `}
       </Text>
       <Text numberOfLines={1} style={styles.metricLabel}>
         {label}

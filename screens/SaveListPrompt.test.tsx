@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { translateText } from '../i18n/translateText';
 import { controlAppState } from '../test/appStateControl';
 import { LIBRARY_METRICS } from '../test/libraryScreens';
 import { setupLocalBackend } from '../test/localBackend';
@@ -64,6 +65,15 @@ beforeEach(async () => {
   closes = 0;
   auth = null;
   act(() => setRuntimeLanguage('pt-BR'));
+});
+
+test('the sheet is a dialog named by its title, in the app language', async () => {
+  await showPrompt();
+  const card = () => screen.getByTestId('save-list-prompt');
+  expect(card().props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Salve sua Lista' });
+  act(() => setRuntimeLanguage('en'));
+  expect(card().props['aria-label']).toBe(translateText('Salve sua Lista', 'en'));
+  expect(card().props['aria-label']).not.toBe('Salve sua Lista');
 });
 
 test('while Google signs in nothing closes the sheet; once the page is left, the scrim closes it after the slide', async () => {

@@ -7,6 +7,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { useAuth, type AuthProviderName } from '../account/AuthProvider';
 import { backendConfigured } from '../backend/config';
 import { friendlyError } from '../backend/friendlyError';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { X } from '../ui/lineIcons';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from '../ui/primitives';
@@ -29,6 +30,7 @@ export interface SaveListPromptProps {
 /** The bottom sheet that invites a guest to keep the saved list with an account. */
 export function SaveListPrompt({ visible, onClose }: SaveListPromptProps) {
   const { signInWithProvider, openEmail } = useAuth();
+  const { t } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const width = useAppWidth();
   const [presence] = useState(() => new Animated.Value(1));
@@ -130,6 +132,8 @@ export function SaveListPrompt({ visible, onClose }: SaveListPromptProps) {
         </Animated.View>
         <Animated.View
           testID="save-list-prompt"
+          role="dialog"
+          aria-label={t('Salve sua Lista')}
           accessibilityViewIsModal
           aria-modal
           style={[styles.card, { width, paddingBottom: insets.bottom + 25 }, cardMotion]}

@@ -13,7 +13,7 @@ describe('SettingsRow', () => {
     const row = screen.getByTestId('row');
     expect(row.props.accessibilityRole).toBeUndefined();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
-    expect(row).toHaveTextContent('E-maila@b.c');
+    expect(row).toHaveTextContent('E-mail a@b.c');
   });
 
   test('with an action it is a labelled button that a disabled state stops', () => {
@@ -34,7 +34,7 @@ describe('SettingsRow', () => {
     try {
       render(<SettingsRow title="Idioma" testID="row" value="Idioma" />);
       expect(translateText('Idioma', 'en')).not.toBe('Idioma');
-      expect(screen.getByTestId('row')).toHaveTextContent(`${translateText('Idioma', 'en')}Idioma`);
+      expect(screen.getByTestId('row')).toHaveTextContent(`${translateText('Idioma', 'en')} Idioma`);
     } finally {
       act(() => setRuntimeLanguage('pt-BR'));
     }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppBackButton } from '../ui/AppBackButton';
 import { ChevronRight } from '../ui/lineIcons';
 import { Pressable, StyleSheet, Text, View } from '../ui/primitives';
@@ -120,12 +121,16 @@ export interface SettingsRowProps {
 }
 
 export function SettingsRow({ title, value, onPress, children, testID, hint, localizeHint, disabled = false }: SettingsRowProps) {
+  const { t } = useAppLanguage();
+  // The name reads as the row does: its title, then the value beside it.
+  const name = value !== undefined ? `${t(title)} ${value}` : title;
   const content = (
     <>
       <RowCopy title={title} hint={hint} localizeHint={localizeHint} />
       {value !== undefined ? (
+        // The blank keeps the web's text of the row in words: its views join their texts with nothing between.
         <Text localize={false} numberOfLines={1} style={ss.value}>
-          {value}
+          {` ${value}`}
         </Text>
       ) : null}
       {children ?? <ChevronRight size={22} color={settingsColors.text} />}
@@ -141,7 +146,7 @@ export function SettingsRow({ title, value, onPress, children, testID, hint, loc
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={name}
       accessibilityState={{ disabled }}
       testID={testID}
       disabled={disabled}

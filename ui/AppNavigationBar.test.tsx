@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type React from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,12 +27,15 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 const coins = useAvailableRewardCoins as jest.MockedFunction<typeof useAvailableRewardCoins>;
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
+// The selection light is decoration, hidden from assistive technology.
+const HIDDEN = { includeHiddenElements: true };
+
 function flat(style: unknown): Record<string, unknown> {
   return (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
 }
 
 function lightCentre(): { x: number; y: number } {
-  const transform = flat(screen.getByTestId('navbar-selection-light').props.style).transform as Record<string, number>[];
+  const transform = flat(screen.getByTestId('navbar-selection-light', HIDDEN).props.style).transform as Record<string, number>[];
   const read = (key: string) => transform.find((entry) => key in entry)?.[key] ?? NaN;
   return { x: read('translateX') + 46, y: read('translateY') + 46 };
 }
@@ -121,7 +124,11 @@ describe('AppNavigationBar', () => {
     expect(screen.getByTestId('tab-Home').props.accessibilityState).toMatchObject({ selected: false });
     expect(screen.getByTestId('tab-icon-Rewards-fill')).toBeTruthy();
     expect(screen.getByTestId('tab-icon-Home-outline')).toBeTruthy();
-    expect(screen.getByTestId('navbar-selection-light').props.accessibilityLabel).toBe('Iluminação: Recompensas');
+    expect(screen.getByTestId('navbar-selection-light', HIDDEN).props.accessibilityLabel).toBe('Iluminação: Recompensas');
+    // The tabs stand in a tab list; the light is no element of its own for a screen reader.
+    expect(within(screen.getByTestId('navbar-tabs')).getAllByRole('tab')).toHaveLength(5);
+    expect(screen.getByTestId('navbar-tabs').props.accessibilityRole).toBe('tablist');
+    expect(screen.queryByTestId('navbar-selection-light')).toBeNull();
     expect(screen.getByTestId('app-navbar').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ width: 335, bottom: 50 })]),
     );
@@ -147,7 +154,7 @@ describe('AppNavigationBar', () => {
     act(() => setRuntimeLanguage('en'));
     expect(screen.getByTestId('tab-Home').props.accessibilityLabel).not.toBe('Descobrir');
     expect(screen.getByTestId('navbar-reward-badge').props.accessibilityLabel).toBe('120 moedas disponíveis para receber');
-    expect(screen.getByTestId('navbar-selection-light').props.accessibilityLabel).toBe('Iluminação: Descobrir');
+    expect(screen.getByTestId('navbar-selection-light', HIDDEN).props.accessibilityLabel).toBe('Iluminação: Descobrir');
   });
 
   test('a press selects with the position, a long press reports the route', async () => {

@@ -153,12 +153,16 @@ export function AppNavigationBar({ routes, index, onSelect, onLongPress }: AppNa
         <Animated.View
           testID="navbar-selection-light"
           accessibilityLabel={`Iluminação: ${selectedLabel}`}
+          // Decoration: the selected tab already says which tab is current.
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
           style={[styles.light, LIGHT_BLUR, { transform: light.getTranslateTransform() }]}
         >
           <SelectionLight />
         </Animated.View>
       </View>
-      <View style={styles.tabs}>
+      <View testID="navbar-tabs" style={styles.tabs} accessibilityRole="tablist">
         {routes.map((route, position) => (
           <NavbarTab
             key={route.key}

@@ -6,12 +6,13 @@ interface LocalizableProps {
   accessibilityLabel?: unknown;
   accessibilityHint?: unknown;
   'aria-label'?: unknown;
+  'aria-valuetext'?: unknown;
   placeholder?: unknown;
   accessibilityValue?: unknown;
   accessibilityActions?: unknown;
 }
 
-const TEXT_PROPS = ['accessibilityLabel', 'accessibilityHint', 'aria-label', 'placeholder'] as const;
+const TEXT_PROPS = ['accessibilityLabel', 'accessibilityHint', 'aria-label', 'aria-valuetext', 'placeholder'] as const;
 
 /**
  * A copy of the props with their accessibility texts and placeholder translated; every other prop, and

@@ -104,6 +104,7 @@ describe('accessibility texts', () => {
         accessibilityLabel="Tempo do episódio"
         accessibilityHint="Toque para fechar este aviso"
         aria-label="Fechar aviso"
+        aria-valuetext="Tempo do episódio"
         accessibilityValue={value}
         accessibilityActions={actions}
       />,
@@ -112,6 +113,8 @@ describe('accessibility texts', () => {
     expect(view.props.accessibilityLabel).toBe('Episode time');
     expect(view.props.accessibilityHint).toBe('Tap to close this notice');
     expect(view.props['aria-label']).toBe('Close notice');
+    // The web reads a slider's value from its ARIA text.
+    expect(view.props['aria-valuetext']).toBe('Episode time');
     expect(view.props.accessibilityValue).toEqual({ min: 0, max: 60, now: 12, text: 'Episode time' });
     expect(view.props.accessibilityActions).toEqual([
       { name: 'increment', label: 'Forward 10 seconds' },
