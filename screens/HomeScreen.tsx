@@ -97,6 +97,8 @@ function SearchTicker({ dramas }: { dramas: readonly CatalogDrama[] }) {
   );
 }
 
+const SEARCH_ICON_SIZE = 18;
+
 function HomeHeader({ dramas, onSearch }: { dramas: readonly CatalogDrama[]; onSearch: () => void }) {
   const [pressed, setPressed] = useState(false);
   return (
@@ -105,8 +107,9 @@ function HomeHeader({ dramas, onSearch }: { dramas: readonly CatalogDrama[]; onS
       <View testID="home-search-field" style={[styles.searchField, pressed && styles.pressed]}>
         <Funnel size={17} color={colors.muted} strokeWidth={2} />
         <SearchTicker dramas={dramas} />
-        <Search size={18} color={colors.text} strokeWidth={2} />
-        {/* Over the field rather than around it: the rolling titles are no part of the button's name. */}
+        <View style={styles.searchIconSlot} />
+        {/* Over the field rather than around it: the rolling titles are no part of the button's name. It
+            holds the search glyph, so the button shows what it does. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Buscar microdramas"
@@ -115,7 +118,9 @@ function HomeHeader({ dramas, onSearch }: { dramas: readonly CatalogDrama[]; onS
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
           style={styles.searchPress}
-        />
+        >
+          <Search size={SEARCH_ICON_SIZE} color={colors.text} strokeWidth={2} />
+        </Pressable>
       </View>
     </View>
   );
@@ -166,7 +171,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  searchPress: { ...StyleSheet.absoluteFill, borderRadius: 22 },
+  searchPress: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  searchIconSlot: { width: SEARCH_ICON_SIZE },
   pressed: { opacity: 0.8 },
   // Touches fall through to the search field around it.
   ticker: { flex: 1, height: TICKER_LINE_HEIGHT, overflow: 'hidden', pointerEvents: 'none' },
