@@ -631,6 +631,16 @@ describe('what the screen shows', () => {
     },
   } as const;
 
+  test.each([
+    ['pt-BR', 'left', 'right'],
+    ['ar', 'right', 'left'],
+  ] as const)('in %s the episode arrows point the reading way', async (language, previous, next) => {
+    act(() => setRuntimeLanguage(language));
+    await startPlaying(mount({ dramaId: LOVE, episode: 2 }));
+    expect(screen.getByTestId(`player-previous-points-${previous}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId(`player-next-points-${next}`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
   test.each(['pt-BR', 'en'] as const)('every element carries its label and test identifier in %s', async (language) => {
     act(() => setRuntimeLanguage(language));
     const texts = TEXTS[language];

@@ -81,6 +81,9 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const checkInOpen = useDailyCheckInOpen();
   // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
   const rightToLeft = isRightToLeft(useAppLanguage().language);
+  // The stepper row runs the reading way, so its arrows point the reading way too.
+  const PreviousChevron = rightToLeft ? ChevronRight : ChevronLeft;
+  const NextChevron = rightToLeft ? ChevronLeft : ChevronRight;
 
   const list = useMemo(() => playerEpisodeList(drama), [drama]);
   const routeEpisode = route.params?.episode;
@@ -425,7 +428,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
               disabled={previous === null}
               onPress={() => previous !== null && switchTo(previous)}
             >
-              <ChevronLeft size={24} color={playbackUi.white} />
+              <PreviousChevron size={24} color={playbackUi.white} testID={PreviousChevron === ChevronLeft ? 'player-previous-points-left' : 'player-previous-points-right'} />
             </StepButton>
             <Text testID="player-episode" style={styles.stepperText}>
               {`Episódio ${episode} de ${drama.episodes}`}
@@ -436,7 +439,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
               disabled={next === null}
               onPress={() => next !== null && switchTo(next)}
             >
-              <ChevronRight size={24} color={playbackUi.white} />
+              <NextChevron size={24} color={playbackUi.white} testID={NextChevron === ChevronLeft ? 'player-next-points-left' : 'player-next-points-right'} />
             </StepButton>
           </View>
         </View>
