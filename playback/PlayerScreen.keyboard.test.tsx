@@ -1,20 +1,13 @@
 // The Player on the web, driven from a keyboard: Space plays and pauses the episode on screen, the
 // arrow keys step the time slider, and the hidden centre button stays in the focus order.
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { AuthProvider } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
-import type { RootStackParamList } from '../app/routes';
-import { OfflineProvider } from '../offline/OfflineProvider';
 import { controlAppState } from '../test/appStateControl';
-import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '../test/FakeVideoEngine';
+import type { FakeVideoEngine } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
-import { PlaybackPreferencesProvider } from './PlaybackPreferences';
-import { AUTO_HIDE_MS, PlayerScreen } from './PlayerScreen';
+import { mountPlayer, pass, startPlaying, until } from '../test/playerScreenRig';
+import { AUTO_HIDE_MS } from './PlayerScreen';
 
 // The web build's keyboard pieces in place of the phone's.
 jest.mock('./usePlayPauseKey', () => jest.requireActual('./usePlayPauseKey.web'));
@@ -47,93 +40,13 @@ function press(key: string, options: { repeat?: boolean; target?: object } = {})
 const onAButton = { closest: (selector: string) => (selector.includes('[role="button"]') ? {} : null) };
 const onTheSlider = { closest: () => null };
 
-const local = setupLocalBackend();
+setupLocalBackend();
 controlAppState();
 
 const LOVE = 'd1a00000-0000-4000-8000-000000000001'; // six episodes of 12 s, the sixth not released yet
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function TabsStandIn() {
-  return <Text testID="tabs-screen">tabs</Text>;
-}
-
-function StoreProbe({ onRead }: { onRead: (library: LibraryValue) => void }) {
-  onRead(useLibrary());
-  return null;
-}
-
-interface Mounted {
-  engines: FakeVideoEngines;
-  lib(): LibraryValue;
-}
-
-/** The Player route over the app's providers, the local backend and hand-driven video players. */
-function mount(params: RootStackParamList['Player'], options: { alone?: boolean } = {}): Mounted {
-  const engines = fakeVideoEngines();
-  let library: LibraryValue | null = null;
-  const read = (value: LibraryValue) => (library = value);
-  const initialState: InitialState = options.alone
-    ? { routes: [{ name: 'Player', params }] }
-    : { index: 1, routes: [{ name: 'Tabs' }, { name: 'Player', params }] };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <PlaybackPreferencesProvider>
-          <LibraryProvider>
-            <StoreProbe onRead={read} />
-            <OfflineProvider>
-              {engines.wrap(
-                <NavigationContainer initialState={initialState}>
-                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    <Stack.Screen name="Tabs" component={TabsStandIn} />
-                    <Stack.Screen name="Player" component={PlayerScreen} />
-                  </Stack.Navigator>
-                </NavigationContainer>,
-              )}
-            </OfflineProvider>
-          </LibraryProvider>
-        </PlaybackPreferencesProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
-  return { engines, lib: () => library! };
-}
-
-async function pass(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Lets the backend and the timers run in small steps until the check holds. */
-async function until(check: () => boolean, maxMs = 20_000): Promise<void> {
-  await pass(0);
-  for (let waited = 0; waited <= maxMs; waited += 25) {
-    if (check()) return;
-    await pass(25);
-  }
-  throw new Error('the screen never reached the expected state');
-}
-
+const mount = mountPlayer;
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-
-/** The player of the newest episode, once its grant has arrived. */
-async function livePlayer(view: Mounted): Promise<FakeVideoEngine> {
-  await until(() => view.engines.live().length > 0);
-  return view.engines.live()[0];
-}
-
-/** The video loads, shows its first frame and moves past its start: playback is under way. */
-async function startPlaying(view: Mounted, duration = 12): Promise<FakeVideoEngine> {
-  const engine = await livePlayer(view);
-  act(() => engine.ready(duration));
-  act(() => engine.showFirstFrame());
-  act(() => engine.tick(engine.currentTime + 0.5));
-  await pass(0);
-  return engine;
-}
 
 
 const seeks = (engine: FakeVideoEngine) => engine.calls.filter((call) => call.startsWith('seek'));

@@ -1,23 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
-import { AuthProvider } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
-import type { RootStackParamList } from '../app/routes';
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { userText } from '../i18n/userText';
-import { OfflineProvider } from '../offline/OfflineProvider';
 import { controlAppState, startAppStateAs } from '../test/appStateControl';
-import { connectionControl, type ConnectionControl } from '../test/connectionControl';
-import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '../test/FakeVideoEngine';
+import type { FakeVideoEngine } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
-import { PlaybackPreferencesProvider } from './PlaybackPreferences';
-import { AUTO_HIDE_MS, PlayerScreen } from './PlayerScreen';
+import { livePlayer, mountPlayer, pass, playerNavigation, startPlaying, until, type MountedPlayer } from '../test/playerScreenRig';
+import { AUTO_HIDE_MS } from './PlayerScreen';
 import { responderChain, SimulatedTouches, type HostNode } from '../test/simulatedTouches';
 
 // The check-in prompt is not in the app yet; the test plays it through the flag the players read.
@@ -50,98 +42,12 @@ const HEIR = 'd1a00000-0000-4000-8000-000000000002'; // episodes 1, 2, 3 and 5
 const BRIDE = 'd1a00000-0000-4000-8000-000000000003'; // three episodes
 const SOON = 'd1a00000-0000-4000-8000-000000000005'; // no episodes
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function TabsStandIn() {
-  return <Text testID="tabs-screen">tabs</Text>;
-}
-function SearchStandIn() {
-  return <Text testID="search-screen">search</Text>;
-}
-
-function StoreProbe({ onRead }: { onRead: (library: LibraryValue) => void }) {
-  onRead(useLibrary());
-  return null;
-}
-
-interface Mounted {
-  engines: FakeVideoEngines;
-  connection: ConnectionControl;
-  lib(): LibraryValue;
-}
-
-/** The Player route over the app's providers, the local backend and hand-driven video players. */
-function mount(params: RootStackParamList['Player'], options: { alone?: boolean } = {}): Mounted {
-  const engines = fakeVideoEngines();
-  const connection = connectionControl();
-  let library: LibraryValue | null = null;
-  const read = (value: LibraryValue) => (library = value);
-  const initialState: InitialState = options.alone
-    ? { routes: [{ name: 'Player', params }] }
-    : { index: 1, routes: [{ name: 'Tabs' }, { name: 'Player', params }] };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <PlaybackPreferencesProvider>
-          <LibraryProvider>
-            <StoreProbe onRead={read} />
-            <OfflineProvider>
-              {connection.wrap(
-                engines.wrap(
-                  <NavigationContainer ref={navigation} initialState={initialState}>
-                    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                      <Stack.Screen name="Tabs" component={TabsStandIn} />
-                      <Stack.Screen name="Player" component={PlayerScreen} />
-                      <Stack.Screen name="Search" component={SearchStandIn} />
-                    </Stack.Navigator>
-                  </NavigationContainer>,
-                ),
-              )}
-            </OfflineProvider>
-          </LibraryProvider>
-        </PlaybackPreferencesProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
-  return { engines, connection, lib: () => library! };
-}
-
-async function pass(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Lets the backend and the timers run in small steps until the check holds. */
-async function until(check: () => boolean, maxMs = 20_000): Promise<void> {
-  await pass(0);
-  for (let waited = 0; waited <= maxMs; waited += 25) {
-    if (check()) return;
-    await pass(25);
-  }
-  throw new Error('the screen never reached the expected state');
-}
+const navigation = playerNavigation;
+const mount = mountPlayer;
+type Mounted = MountedPlayer;
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const stepperText = () => screen.getByTestId('player-episode').props.children as string;
-
-/** The player of the newest episode, once its grant has arrived. */
-async function livePlayer(view: Mounted): Promise<FakeVideoEngine> {
-  await until(() => view.engines.live().length > 0);
-  return view.engines.live()[0];
-}
-
-/** The video loads, shows its first frame and moves past its start: playback is under way. */
-async function startPlaying(view: Mounted, duration = 12): Promise<FakeVideoEngine> {
-  const engine = await livePlayer(view);
-  act(() => engine.ready(duration));
-  act(() => engine.showFirstFrame());
-  act(() => engine.tick(engine.currentTime + 0.5));
-  await pass(0);
-  return engine;
-}
 
 function pressSurface(): SimulatedTouches {
   const chain = responderChain(screen.getByTestId('player-toggle-info') as unknown as HostNode);

@@ -1,0 +1,109 @@
+// The Player route over the app's providers, the local backend and hand-driven video players, shared by
+// the Player's test files.
+import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../account/AuthProvider';
+import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { RootStackParamList } from '../app/routes';
+import { OfflineProvider } from '../offline/OfflineProvider';
+import { PlaybackPreferencesProvider } from '../playback/PlaybackPreferences';
+import { PlayerScreen } from '../playback/PlayerScreen';
+import { connectionControl, type ConnectionControl } from './connectionControl';
+import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from './FakeVideoEngine';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation of the mounted Player, to read and change its route. */
+export const playerNavigation = createNavigationContainerRef<RootStackParamList>();
+
+function TabsStandIn() {
+  return <Text testID="tabs-screen">tabs</Text>;
+}
+function SearchStandIn() {
+  return <Text testID="search-screen">search</Text>;
+}
+
+function StoreProbe({ onRead }: { onRead: (library: LibraryValue) => void }) {
+  onRead(useLibrary());
+  return null;
+}
+
+export interface MountedPlayer {
+  engines: FakeVideoEngines;
+  connection: ConnectionControl;
+  lib(): LibraryValue;
+}
+
+/** The Player over the tabs (or alone), with the given route parameters. */
+export function mountPlayer(params: RootStackParamList['Player'], options: { alone?: boolean } = {}): MountedPlayer {
+  const engines = fakeVideoEngines();
+  const connection = connectionControl();
+  let library: LibraryValue | null = null;
+  const read = (value: LibraryValue) => (library = value);
+  const initialState: InitialState = options.alone
+    ? { routes: [{ name: 'Player', params }] }
+    : { index: 1, routes: [{ name: 'Tabs' }, { name: 'Player', params }] };
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AuthProvider>
+        <PlaybackPreferencesProvider>
+          <LibraryProvider>
+            <StoreProbe onRead={read} />
+            <OfflineProvider>
+              {connection.wrap(
+                engines.wrap(
+                  <NavigationContainer ref={playerNavigation} initialState={initialState}>
+                    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                      <Stack.Screen name="Tabs" component={TabsStandIn} />
+                      <Stack.Screen name="Player" component={PlayerScreen} />
+                      <Stack.Screen name="Search" component={SearchStandIn} />
+                    </Stack.Navigator>
+                  </NavigationContainer>,
+                ),
+              )}
+            </OfflineProvider>
+          </LibraryProvider>
+        </PlaybackPreferencesProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  return { engines, connection, lib: () => library! };
+}
+
+/** Runs the fake timers (and the promises they release) for `ms`. */
+export async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets the backend and the timers run in small steps until the check holds. */
+export async function until(check: () => boolean, maxMs = 20_000): Promise<void> {
+  await pass(0);
+  for (let waited = 0; waited <= maxMs; waited += 25) {
+    if (check()) return;
+    await pass(25);
+  }
+  throw new Error('the screen never reached the expected state');
+}
+
+/** The player of the newest episode, once its grant has arrived. */
+export async function livePlayer(view: MountedPlayer): Promise<FakeVideoEngine> {
+  await until(() => view.engines.live().length > 0);
+  return view.engines.live()[0];
+}
+
+/** The video loads, shows its first frame and moves past its start: playback is under way. */
+export async function startPlaying(view: MountedPlayer, duration = 12): Promise<FakeVideoEngine> {
+  const engine = await livePlayer(view);
+  act(() => engine.ready(duration));
+  act(() => engine.showFirstFrame());
+  act(() => engine.tick(engine.currentTime + 0.5));
+  await pass(0);
+  return engine;
+}
