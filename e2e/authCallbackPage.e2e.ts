@@ -3,7 +3,17 @@
 import type { Page } from 'playwright-core';
 
 import { backendRunning, openPage, screenshot, webUrl } from './harness';
-import { flowsOnAFreshBackend, mailLinkUrl, mailsTo, sessionUser, visible, visibleText, waitUntil, watchCheckInPrompt } from './flowKit';
+import {
+  flowsOnAFreshBackend,
+  mailLinkUrl,
+  mailsTo,
+  openEmailSheet,
+  sessionUser,
+  visible,
+  visibleText,
+  waitUntil,
+  watchCheckInPrompt,
+} from './flowKit';
 
 const EMAIL = 'leitora.do.link@velvora.local';
 const run = backendRunning() ? test : test.skip;
@@ -25,9 +35,7 @@ run('the confirmation link leaves the profile address and the tab bar, also afte
 
   await page.goto(webUrl('/perfil'));
   await sessionUser(page, 30_000);
-  await byTestId('profile-name').filter({ visible: true }).click();
-  await visible(page, 'login-screen');
-  await byTestId('login-email').click();
+  await openEmailSheet(page);
   await sheetButton('Quero criar minha conta').click();
   await byTestId('auth-email').fill(EMAIL);
   await sheetButton('Criar conta').click();

@@ -8,6 +8,7 @@ import {
   createAccount,
   flowsOnAFreshBackend,
   sessionUser,
+  signInWithPassword,
   visible,
   visibleText,
   waitUntil,
@@ -35,14 +36,7 @@ run('the episode sheet on the web build shows why downloads cannot start, and it
   await page.goto(webUrl('/perfil'));
   await sessionUser(page, 30_000);
   await checkInPromptCameAndWent(page);
-  await byTestId('profile-name').filter({ visible: true }).click();
-  await visible(page, 'login-screen');
-  await byTestId('login-email').click();
-  await visible(page, 'auth-sheet');
-  await byTestId('auth-email').fill(EMAIL);
-  await byTestId('auth-password').fill(PASSWORD);
-  await byTestId('auth-sheet').getByRole('button', { name: 'Entrar', exact: true }).click();
-  await byTestId('auth-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+  await signInWithPassword(page, EMAIL, PASSWORD);
   await waitUntil(async () => (await sessionUser(page)).id === account.id, 20_000, 'the account session');
 
   await page.goto(webUrl(`/drama/${FIRST.id}`));

@@ -280,3 +280,21 @@ export async function checkInPromptCameAndWent(page: Page, timeoutMs = 20_000): 
     'the daily check-in prompt to come and be closed',
   );
 }
+
+/** Profile's guest name opens the social sign-in page; its e-mail entry opens the e-mail sheet. */
+export async function openEmailSheet(page: Page): Promise<void> {
+  await page.locator('[data-testid="profile-name"]').filter({ visible: true }).click();
+  await visible(page, 'login-screen');
+  await page.locator('[data-testid="login-email"]').click();
+  await visible(page, 'auth-sheet');
+}
+
+/** From Profile as a guest: the e-mail sheet, the address and password, "Entrar". */
+export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  await openEmailSheet(page);
+  await visibleText(page, 'Sua próxima história espera');
+  await page.locator('[data-testid="auth-email"]').fill(email);
+  await page.locator('[data-testid="auth-password"]').fill(password);
+  await page.locator('[data-testid="auth-sheet"]').getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.locator('[data-testid="auth-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
+}

@@ -5,20 +5,22 @@ import type { Page } from 'playwright-core';
 
 import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
 import {
-  SESSION_STORAGE_KEY,
   backendState,
   checkInPromptCameAndWent,
   createAccount,
   launchAppBrowser,
   mailLinkUrl,
   mailsTo,
+  openEmailSheet,
   resetBackend,
+  type SentMail,
+  SESSION_STORAGE_KEY,
   sessionUser,
+  signInWithPassword,
   visible,
   visibleText,
   waitUntil,
   watchCheckInPrompt,
-  type SentMail,
 } from './flowKit';
 
 const EMAIL = 'leitora.nova@velvora.local';
@@ -63,24 +65,6 @@ async function storedUserWhere(page: Page, wanted: (user: StoredUser) => boolean
 async function accountNameShown(page: Page): Promise<void> {
   const name = page.locator('[data-testid="profile-name"]').filter({ visible: true });
   await waitUntil(async () => (await name.innerText().catch(() => '')) === ACCOUNT_NAME, 20_000, 'the account name on Profile');
-}
-
-/** From Profile as a guest: the e-mail sheet, the address and password, "Entrar". */
-async function signInWithPassword(page: Page): Promise<void> {
-  await openEmailSheet(page);
-  await visibleText(page, 'Sua próxima história espera');
-  await page.locator('[data-testid="auth-email"]').fill(EMAIL);
-  await page.locator('[data-testid="auth-password"]').fill(PASSWORD);
-  await page.locator('[data-testid="auth-sheet"]').getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.locator('[data-testid="auth-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-/** Profile's guest name opens the social sign-in page; its e-mail entry opens the e-mail sheet. */
-async function openEmailSheet(page: Page): Promise<void> {
-  await page.locator('[data-testid="profile-name"]').click();
-  await visible(page, 'login-screen');
-  await page.locator('[data-testid="login-email"]').click();
-  await visible(page, 'auth-sheet');
 }
 
 run('a guest signs up with an e-mail, confirms it from the mail, sets a password, and signs in with it on another device', async () => {
@@ -146,7 +130,7 @@ run('a guest signs up with an e-mail, confirms it from the mail, sets a password
   const secondGuest = await sessionUser(second.page, 30_000);
   expect(secondGuest.id).not.toBe(guest.id);
   await checkInPromptCameAndWent(second.page);
-  await signInWithPassword(second.page);
+  await signInWithPassword(second.page, EMAIL, PASSWORD);
   const signedIn = await storedUserWhere(second.page, (user) => !user.is_anonymous, 'the account session on the other device');
   expect(signedIn).toMatchObject({ id: guest.id, email: EMAIL });
   await accountNameShown(second.page);
@@ -164,7 +148,7 @@ run('signing out from Settings leaves a new guest, and the password signs in to 
   await page.goto(webUrl('/perfil'));
   await sessionUser(page, 30_000);
   await checkInPromptCameAndWent(page);
-  await signInWithPassword(page);
+  await signInWithPassword(page, EMAIL, PASSWORD);
   expect(await storedUserWhere(page, (stored) => !stored.is_anonymous, 'the account session')).toMatchObject({ id: user.id });
   await accountNameShown(page);
 
@@ -179,7 +163,7 @@ run('signing out from Settings leaves a new guest, and the password signs in to 
   await visibleText(page, 'Login');
 
   // The password signs in to the same account again.
-  await signInWithPassword(page);
+  await signInWithPassword(page, EMAIL, PASSWORD);
   expect(await storedUserWhere(page, (stored) => !stored.is_anonymous, 'the account session again')).toMatchObject({ id: user.id, email: EMAIL });
   await accountNameShown(page);
   watched.assertClean();
