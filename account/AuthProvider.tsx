@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { requireBackend, supabase } from '../backend/client';
@@ -164,7 +164,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [update],
   );
 
-  useEffect(() => {
+  // Before the first paint: the session's read and sign-up leave while the browser draws the launch.
+  useLayoutEffect(() => {
     const client = supabase;
     if (!client) return;
     mounted.current = true;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { accountKey } from './accountKey';
 import { accountView } from './accountView';
@@ -85,7 +85,8 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   // Before anything below reads the store: a new account ends the old one's work at once.
   store.setIdentity(userId, key, auth.isGuest);
 
-  useEffect(() => {
+  // Before the first paint: the catalog's request leaves while the browser draws the launch.
+  useLayoutEffect(() => {
     store.start();
     return () => store.release();
   }, [store]);

@@ -16,7 +16,7 @@ import App from './App';
 import { navigationRef } from './AppContent';
 
 // The font files load at once.
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], loadAsync: () => Promise.resolve() }));
 // The intro's player: a stand-in that never reports anything, so only a tap or the timer ends the intro.
 jest.mock('expo-video', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').introVideoModule());
 jest.mock('react-native-safe-area-context', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').phoneSafeAreaModule());

@@ -12,7 +12,7 @@ import { fakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
 import { controlAppState } from '../test/renderLibrary';
 
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], loadAsync: () => Promise.resolve() }));
 jest.mock('expo-video', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').introVideoModule());
 jest.mock('react-native-safe-area-context', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').phoneSafeAreaModule());
 jest.mock('expo-linking', () => ({

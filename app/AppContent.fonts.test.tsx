@@ -14,7 +14,7 @@ import { FONT_FAILURE_MESSAGE } from './fontTable';
 
 // The same failure on every drawing, as the font loader reports it.
 const mockFontFailure = new Error('font file unreadable');
-jest.mock('expo-font', () => ({ useFonts: () => [false, mockFontFailure] }));
+jest.mock('expo-font', () => ({ useFonts: () => [false, mockFontFailure], loadAsync: () => Promise.reject(mockFontFailure) }));
 jest.mock('expo-video', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').introVideoModule());
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').phoneSafeAreaModule());

@@ -6,10 +6,10 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { View as ToolkitView } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
@@ -89,6 +89,10 @@ export function AppContent() {
   const [navigationReady, setNavigationReady] = useState(false);
 
   const [fontsLoaded, fontError] = useFonts(FONT_TABLE);
+  // The same load, started before the first paint rather than after it; the hook reports its outcome.
+  useLayoutEffect(() => {
+    void loadAsync(FONT_TABLE).catch(() => {});
+  }, []);
   const fontNoticeShown = useRef(false);
   useEffect(() => {
     if (!fontError || fontNoticeShown.current) return;

@@ -332,6 +332,19 @@ describe('watch', () => {
 });
 
 describe('episodes in a reel', () => {
+  test('the current reel’s row is asked for before the feed has measured its pages', async () => {
+    render(<Tree />);
+    await until(() => expect(screen.getByTestId('for-you-feed')).toBeTruthy());
+    expect(screen.queryByTestId('reels-list')).toBeNull();
+    const rowsOf = (drama: string) =>
+      local.controls.requests.list({ table: 'episodes' }).filter((entry) => decodeURIComponent(entry.url).includes(drama));
+    await until(() => expect(rowsOf(LOVE)).toHaveLength(1));
+    await layOut();
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    // The reel, once drawn, shares the row already asked for.
+    expect(rowsOf(LOVE)).toHaveLength(1);
+  });
+
   test('an ended episode slides to the next one, which plays from 0; the last one pauses in place', async () => {
     await mountFeed();
     await scrollTo(2);

@@ -108,6 +108,14 @@ export function ForYouScreen() {
   }, []);
   useLayoutEffect(jumpToCurrent, [feed.jumps, pageHeight, jumpToCurrent]);
 
+  // The current reel's row is asked for before the list has even measured its pages (the reel would ask
+  // only once drawn), so its grant can follow the answer at once.
+  const currentEpisode = current ? feedEpisode(current, chosen) : null;
+  useLayoutEffect(() => {
+    if (!focused || !foreground || currentId === null || currentEpisode === null) return;
+    ensureEpisodes(currentId, [currentEpisode]).catch(() => {});
+  }, [focused, foreground, currentId, currentEpisode, catalogVersion, ensureEpisodes]);
+
   // The next drama's first row is fetched ahead so that its reel can ask for a source at once.
   useEffect(() => {
     if (!focused || !foreground) return;
