@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { DEFAULT_PUBLISHABLE_KEY } from '../devserver/backendSettings';
 import { createBackend } from '../devserver/createBackend';
 import { MP4_FILE, videoDir } from '../devserver/media/mediaLayout';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
@@ -19,7 +20,6 @@ import { figure, sized } from './benchMode';
 const MEGABYTES = sized(process.argv[2], 64, 2);
 const ROUNDS = sized(process.argv[3], 7, 1);
 const REFERER = 'https://iframe.mediadelivery.net/';
-const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,7 +38,7 @@ function median(values: number[]): number {
 }
 
 async function grantFor(backendUrl: string, episodeId: string): Promise<{ url: string; video_bytes: number }> {
-  const headers = { apikey: PUBLISHABLE_KEY, 'Content-Type': 'application/json' };
+  const headers = { apikey: DEFAULT_PUBLISHABLE_KEY, 'Content-Type': 'application/json' };
   const signUp = await fetch(`${backendUrl}/auth/v1/signup`, { method: 'POST', headers, body: JSON.stringify({ data: {} }) });
   const { access_token: token } = (await signUp.json()) as { access_token: string };
   const answer = await fetch(`${backendUrl}/functions/v1/velvora-api`, {

@@ -11,17 +11,16 @@
 // Run: npx tsx bench/feed.bench.ts [runs]   (VELVORA_WEB_DIST=<export> skips the web export)
 import type { Page, Request } from 'playwright-core';
 
+import { DEFAULT_PUBLISHABLE_KEY } from '../devserver/backendSettings';
 import { launchFeedBrowser, type FeedBrowser } from '../e2e/feedPage';
-import { BACKEND_URL, serveFetchHandler, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
+import { BACKEND_URL, serveFetchHandler, serveWebBuild, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
 import { SESSION_STORAGE_KEY } from '../e2e/flowKit';
 import { figure, sized } from './benchMode';
-import { serveWebExport } from './webHost';
 
 const RUNS = sized(process.argv[2], 5, 1);
 /** How long the first reel plays before the swipe: the preload delay and the next reel's preparation. */
 const PLAY_BEFORE_SWIPE_MS = 3000;
 const TIMEOUT_MS = 60_000;
-const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
 
 interface Frame {
   src: string;
@@ -202,7 +201,7 @@ async function checkIn(page: Page): Promise<void> {
   if (!token) throw new Error('the page holds no session to check in with');
   const response = await fetch(`${BACKEND_URL}/rest/v1/rpc/claim_check_in`, {
     method: 'POST',
-    headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: { apikey: DEFAULT_PUBLISHABLE_KEY, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: '{}',
   });
   if (!response.ok) throw new Error(`check-in failed: ${response.status} ${await response.text()}`);
@@ -328,7 +327,7 @@ function printBreakdown(label: string, run: Visit): void {
 const GOALS = { first: 3.0, returning: 2.0, swipe: 1.3 };
 
 async function main(): Promise<void> {
-  const web = await serveWebExport(webBuildDir());
+  const web = await serveWebBuild(webBuildDir(), { deployment: true });
   // A real loopback server, like the app's: the browser lets only such pages reach the loopback video host.
   let playlist: [string, string] = ['', ''];
   const bareHost = await serveFetchHandler(async () =>

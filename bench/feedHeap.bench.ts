@@ -6,9 +6,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { launchFeedBrowser, reelState, waitForReel } from '../e2e/feedPage';
-import { openPage, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
+import { openPage, serveWebBuild, startDevserver, webBuildDir, type DevserverProcess } from '../e2e/harness';
 import { QUICK, figure, sized } from './benchMode';
-import { serveWebExport } from './webHost';
 
 const SWIPES = Math.max(10, sized(process.argv[2], 50, 10));
 const BASELINE_SWIPES = 5;
@@ -57,7 +56,7 @@ async function sample(page: Page, cdp: CDPSession, swipes: number): Promise<Samp
 }
 
 async function main(): Promise<void> {
-  const web = await serveWebExport(webBuildDir());
+  const web = await serveWebBuild(webBuildDir(), { deployment: true });
   const devserver = await startBackend();
   const browser = await launchFeedBrowser();
   try {

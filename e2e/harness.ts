@@ -3,10 +3,11 @@
 // errors and React warnings.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
@@ -59,7 +60,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
 };
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf', '.otf']);
 
 export interface WebServer {
   url: string;
@@ -68,11 +71,35 @@ export interface WebServer {
 
 /**
  * Serves `dir` on a free loopback port. Paths without a file fall back to index.html (the app routes on
- * the client), except paths that name a file type, so a missing bundle shows up as a 404.
+ * the client), except paths that name a file type, so a missing bundle shows up as a 404. As a
+ * `deployment` it serves like a real host: compressed, the page revalidated on every visit and the hashed
+ * bundle and assets kept by the browser, so a returning visit reads them from its cache.
  */
-export async function serveWebBuild(dir: string): Promise<WebServer> {
+export async function serveWebBuild(dir: string, options: { deployment?: boolean } = {}): Promise<WebServer> {
   const root = resolve(dir);
-  const index = readFileSync(join(root, 'index.html'));
+  const indexFile = join(root, 'index.html');
+  const bodies = new Map<string, { raw: Buffer; gzip: Buffer | null }>();
+  const body = (file: string) => {
+    let entry = bodies.get(file);
+    if (!entry) {
+      const raw = readFileSync(file);
+      entry = { raw, gzip: options.deployment && COMPRESSED.has(extname(file)) ? gzipSync(raw, { level: 6 }) : null };
+      bodies.set(file, entry);
+    }
+    return entry;
+  };
+  body(indexFile);
+  const send = (req: IncomingMessage, res: ServerResponse, file: string) => {
+    const { raw, gzip } = body(file);
+    const hashed = options.deployment === true && /[.-][0-9a-f]{16,}\./.test(file);
+    const zipped = gzip !== null && String(req.headers['accept-encoding'] ?? '').includes('gzip');
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : zipped ? gzip : raw);
+  };
   const server: Server = createServer((req, res) => {
     let pathname: string;
     try {
@@ -85,11 +112,9 @@ export async function serveWebBuild(dir: string): Promise<WebServer> {
     const inside = file === root || file.startsWith(root + sep);
     const isFile = inside && existsSync(file) && statSync(file).isFile();
     if (isFile) {
-      res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : readFileSync(file));
+      send(req, res, file);
     } else if (!extname(pathname) || (req.headers.accept ?? '').includes('text/html')) {
-      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : index);
+      send(req, res, indexFile);
     } else {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     }
@@ -325,11 +350,7 @@ export function announceChromium(): void {
   process.env.VELVORA_E2E_CHROMIUM = JSON.stringify(found);
 }
 
-export function chromiumPath(): string {
-  return chromiumTool().path;
-}
-
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

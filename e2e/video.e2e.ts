@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_PUBLISHABLE_KEY } from '../devserver/backendSettings';
 import { ensureMedia } from '../devserver/media/generateMedia';
 import { createVideoHost, mp4Path, playlistPath } from '../devserver/media/videoHost';
 import { SEED_DRAMAS, type SeedDrama } from '../devserver/seed/catalog';
@@ -108,19 +109,18 @@ describe('video playback in Chromium', () => {
   });
 });
 
-const PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
 
 (backendRunning() ? test : test.skip)('a playback grant of the devserver plays in Chromium', async () => {
   const signup = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
     method: 'POST',
-    headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${PUBLISHABLE_KEY}`, 'Content-Type': 'application/json' },
+    headers: { apikey: DEFAULT_PUBLISHABLE_KEY, Authorization: `Bearer ${DEFAULT_PUBLISHABLE_KEY}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ data: {}, gotrue_meta_security: {} }),
   });
   expect(signup.status).toBe(200);
   const { access_token: token } = (await signup.json()) as { access_token: string };
   const grant = await fetch(`${BACKEND_URL}/functions/v1/velvora-api`, {
     method: 'POST',
-    headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: { apikey: DEFAULT_PUBLISHABLE_KEY, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ action: 'playback', episode_id: SEED_DRAMAS[0].episodes[0].id }),
   });
   expect(grant.status).toBe(200);
