@@ -19,7 +19,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { colors, fonts, playbackUi } from '../ui/theme';
 
 import { offlineError } from './OfflineDownloads';
-import { useOffline, type OfflineItem } from './OfflineProvider';
+import { useSavedDownloads, type OfflineItem } from './OfflineProvider';
 import { savedCaptionNote } from './savedCaptionNote';
 
 export type OfflinePlayerScreenProps = NativeStackScreenProps<RootStackParamList, 'OfflinePlayer'>;
@@ -52,7 +52,7 @@ function ControlButton({ label, testID, onPress, children }: { label: string; te
 
 /** Plays one saved episode from the device and slides on to the next saved one; records no viewing. */
 export function OfflinePlayerScreen({ navigation, route }: OfflinePlayerScreenProps) {
-  const { ready, items, manager } = useOffline();
+  const { ready, items, manager } = useSavedDownloads();
   const { dramas, notify } = useLibrary();
   const { language } = useAppLanguage();
   const focused = useIsFocused();

@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
-import { ConnectionState, type ConnectionSnapshot } from '../backend/ConnectionState';
+import { ConnectionState } from '../backend/ConnectionState';
 import { netInfoConnection } from '../backend/netInfoConnection';
 
 let appConnection: ConnectionState | null = null;
@@ -14,22 +14,25 @@ export function sharedConnection(): ConnectionState {
 /** Tests hand their own connection state to what they draw. */
 export const ConnectionContext = createContext<ConnectionState | null>(null);
 
-export function useConnection(): ConnectionSnapshot {
-  const connection = useContext(ConnectionContext) ?? sharedConnection();
-  return useSyncExternalStore(connection.subscribe, connection.getSnapshot, connection.getSnapshot);
-}
-
-/** Runs `onReturn` each time the connection comes back after it was lost, while `enabled`. */
+/**
+ * Runs `onReturn` each time the connection comes back after it was lost, while `enabled`. It listens only
+ * while enabled, so the many covers and reels that have not failed neither redraw nor keep the platform's
+ * listener on when the network changes.
+ */
 export function useConnectionReturn(onReturn: () => void, enabled = true): void {
-  const { returns } = useConnection();
-  const latest = useRef({ onReturn, enabled });
+  const connection = useContext(ConnectionContext) ?? sharedConnection();
+  const latest = useRef(onReturn);
   useEffect(() => {
-    latest.current = { onReturn, enabled };
+    latest.current = onReturn;
   });
-  const seen = useRef(returns);
   useEffect(() => {
-    if (returns === seen.current) return;
-    seen.current = returns;
-    if (latest.current.enabled) latest.current.onReturn();
-  }, [returns]);
+    if (!enabled) return;
+    let seen = connection.getSnapshot().returns;
+    return connection.subscribe(() => {
+      const { returns } = connection.getSnapshot();
+      if (returns === seen) return;
+      seen = returns;
+      latest.current();
+    });
+  }, [connection, enabled]);
 }

@@ -5,14 +5,13 @@ import { useContext, useEffect, useRef } from 'react';
 export function useScreenShownAgain(onShown: () => void, enabled = true): void {
   // Read from the context, not `useNavigation`, so a piece drawn outside any navigator still works.
   const navigation = useContext(NavigationContext);
-  const latest = useRef({ onShown, enabled });
+  const latest = useRef(onShown);
   useEffect(() => {
-    latest.current = { onShown, enabled };
+    latest.current = onShown;
   });
+  // Only while enabled: most callers have nothing to do again and need no listener.
   useEffect(() => {
-    if (!navigation) return;
-    return navigation.addListener('focus', () => {
-      if (latest.current.enabled) latest.current.onShown();
-    });
-  }, [navigation]);
+    if (!navigation || !enabled) return;
+    return navigation.addListener('focus', () => latest.current());
+  }, [navigation, enabled]);
 }
