@@ -1,3 +1,4 @@
+import { isUuid } from './isUuid';
 import type { AccountCore, AccountHistory, AccountLibrary, AccountScope, ProgressEntry, ProgressMap } from './types';
 
 /** What one `account_snapshot` read gives the store: a member for each scope asked for. */
@@ -31,7 +32,6 @@ type Fields = Record<string, unknown>;
 const PROFILE_NAME_LENGTH = 20;
 const FALLBACK_PROFILE_NAME = 'Visitante';
 const NAME_MEMBERS = ['user_name', 'preferred_username', 'username', 'name', 'full_name'] as const;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const PUBLIC_UID = /^[1-9][0-9]{9}$/;
 const DAY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 // ISO 8601 with a zone, as the backend writes timestamps; a space may stand for the "T".
@@ -209,7 +209,7 @@ export function automaticProfileName(user: ProfileUser | null | undefined): stri
 
 /** The lower-case form of a UUID text, or null. */
 export function profileUid(value: unknown): string | null {
-  return typeof value === 'string' && UUID.test(value) ? value.toLowerCase() : null;
+  return typeof value === 'string' && isUuid(value) ? value.toLowerCase() : null;
 }
 
 /** A 10-digit public number without a leading zero, or null. */
