@@ -49,9 +49,9 @@ const TAB_ROUTE_NAMES: ReadonlySet<string> = new Set(TAB_ROUTES);
 // The Library tab has its own filter row above the tab bar.
 const LIBRARY_EXTRA = 76;
 
-const EXPANDED_HEIGHT = 72;
-// No taller than the full card: standing on the same bottom, the tile covers nothing the card left clear.
-const COLLAPSED_HEIGHT = EXPANDED_HEIGHT;
+// The card and its collapsed tile share one height: standing on the same bottom, the tile covers nothing
+// the card left clear.
+const CARD_HEIGHT = 72;
 const COLLAPSED_WIDTH = 78;
 const COVER_WIDTH = 48;
 const ANCHOR_ROOM = 12;
@@ -203,12 +203,7 @@ export function ContinueBubble({ entry, entryKey, routeName, onResume }: Continu
     const { width, content, shape } = values;
     const travel = fullWidth - COVER_WIDTH;
     return {
-      cardHeight: shape.interpolate({ inputRange: [0, 1], outputRange: [EXPANDED_HEIGHT, COLLAPSED_HEIGHT] }),
       anchorWidth: Animated.add(width, ANCHOR_ROOM),
-      anchorHeight: shape.interpolate({
-        inputRange: [0, 1],
-        outputRange: [EXPANDED_HEIGHT + ANCHOR_ROOM, COLLAPSED_HEIGHT + ANCHOR_ROOM],
-      }),
       coverWidth: shape.interpolate({ inputRange: [0, 1], outputRange: [COVER_WIDTH, COLLAPSED_WIDTH] }),
       badgeLift: shape.interpolate({ inputRange: [0, 1], outputRange: [0, STRIP_HEIGHT] }),
       contentOpacity: content.interpolate({ inputRange: [0, 0.35, 0.8, 1], outputRange: [1, 1, 0.4, 0] }),
@@ -236,13 +231,13 @@ export function ContinueBubble({ entry, entryKey, routeName, onResume }: Continu
           left: (appWidth - fullWidth) / 2,
           bottom: continueBubbleBottom(routeName, insets.bottom),
           width: styles.anchorWidth,
-          height: styles.anchorHeight,
+          height: CARD_HEIGHT + ANCHOR_ROOM,
         },
       ]}
     >
       <Animated.View
         testID="continue-floating-card"
-        style={[sheet.card, collapsed ? sheet.squareRight : sheet.roundRight, { width: values.width, height: styles.cardHeight }]}
+        style={[sheet.card, collapsed ? sheet.squareRight : sheet.roundRight, { width: values.width, height: CARD_HEIGHT }]}
       >
         <View style={[sheet.clip, expanded ? sheet.roundRight : sheet.squareRight]}>
           <Animated.View style={[sheet.cover, { width: styles.coverWidth }]}>
@@ -378,7 +373,7 @@ const sheet = StyleSheet.create({
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: STRIP_HEIGHT },
   stripPress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent },
   stripText: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 14, color: playbackUi.white },
-  expanded: { height: EXPANDED_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
+  expanded: { height: CARD_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
   texts: { flex: 1, gap: 4 },
   title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 18, color: playbackUi.white },
   episode: { fontFamily: fonts.medium, fontSize: 12, lineHeight: 15, color: playbackUi.muted },
