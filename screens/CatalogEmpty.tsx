@@ -1,5 +1,4 @@
-import { StackActions, useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
@@ -11,8 +10,9 @@ import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppBackButton } from '../ui/AppBackButton';
 import { AppLoader } from '../ui/AppLoader';
 import { Button } from '../ui/Button';
-import { BackHandler, Image, StyleSheet, Text, View } from '../ui/primitives';
+import { Image, StyleSheet, Text, View } from '../ui/primitives';
 import { colors, fonts } from '../ui/theme';
+import { useSettingsBack } from './useSettingsBack';
 
 export const CATALOG_WAITING_TEXT =
   'O catálogo estará aqui assim que os primeiros episódios estiverem disponíveis.';
@@ -26,6 +26,8 @@ export function catalogEmptyHeading(catalogError: string, retryEnabled: boolean,
   if (!catalogError) return holdsDramas ? 'Esta história não está disponível' : 'Novas histórias estão chegando';
   return retryEnabled ? 'Vamos tentar de novo?' : 'Catálogo não configurado';
 }
+
+const TABS = StackActions.replace('Tabs');
 
 /**
  * What a catalog screen shows when it has nothing to show: the loader while the catalog loads, then
@@ -41,20 +43,7 @@ export function CatalogEmpty() {
   // for (a stale link, a drama without episodes) and the page has a way back.
   const holdsDramas = dramas.length > 0 && !catalogError;
   const rightToLeft = isRightToLeft(useAppLanguage().language);
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.dispatch(StackActions.replace('Tabs'));
-  }, [navigation]);
-  useFocusEffect(
-    useCallback(() => {
-      if (!holdsDramas) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        back();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [holdsDramas, back]),
-  );
+  const back = useSettingsBack(navigation, { fallback: TABS, enabled: holdsDramas });
 
   if (catalogLoading) {
     return (
