@@ -249,13 +249,17 @@ export function newUser(local: LocalBackendHandle): TestUser {
   return { id, email };
 }
 
-/** Signs the user in through the app's session provider and waits for the user's engine to open. */
-export async function signInAs(values: DownloadValues, user: TestUser): Promise<void> {
+/**
+ * Signs the user in through the app's session provider and waits for the user's engine to open, or,
+ * without `engine`, for the session and the provider to settle with no engine expected.
+ */
+export async function signInAs(values: DownloadValues, user: TestUser, { engine = true } = {}): Promise<void> {
   await waitFor(() => expect(values.auth().ready).toBe(true));
   await act(async () => {
     await values.auth().submit('login', user.email, PASSWORD);
   });
-  await waitFor(() => expect(values.offline().manager).not.toBeNull());
+  if (engine) await waitFor(() => expect(values.offline().manager).not.toBeNull());
+  else await waitFor(() => expect(values.offline().ready && values.auth().isGuest === false).toBe(true));
 }
 
 /** Lets the lists' batched layout passes (about 50 ms apart) land inside act, before the next test. */
@@ -271,30 +275,22 @@ export async function openSignedInWith(
   ui: ReactElement,
   setup: (rig: DownloadRig, owner: string) => void = () => undefined,
   rig: DownloadRig = downloadRig(),
+  options: { engine?: boolean } = {},
 ) {
   const user = newUser(local);
   setup(rig, user.id);
   const view = renderDownloads(ui, rig);
-  await signInAs(view.values, user);
+  await signInAs(view.values, user, options);
   return { ...view, rig, user };
 }
 
 /** As `openSignedInWith`, for an engine that is not expected to open: waits for the session only. */
-export async function openSignedInWithoutEngine(
+export function openSignedInWithoutEngine(
   local: LocalBackendHandle,
   ui: ReactElement,
   setup: (rig: DownloadRig, owner: string) => void = () => undefined,
 ) {
-  const rig = downloadRig();
-  const user = newUser(local);
-  setup(rig, user.id);
-  const view = renderDownloads(ui, rig);
-  await waitFor(() => expect(view.values.auth().ready).toBe(true));
-  await act(async () => {
-    await view.values.auth().submit('login', user.email, PASSWORD);
-  });
-  await waitFor(() => expect(view.values.offline().ready && view.values.auth().isGuest === false).toBe(true));
-  return { ...view, rig, user };
+  return openSignedInWith(local, ui, setup, downloadRig(), { engine: false });
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
