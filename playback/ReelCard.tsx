@@ -169,9 +169,9 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const controls = useRef<ReelMediaControls | null>(null);
   const startup = useRef<StartupRecord>({ at: 0, prepared: false, reported: true });
   const preparedWithSource = useRef(false);
-  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition, video });
+  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition, video, failure });
   useLayoutEffect(() => {
-    latest.current = { props, checkInOpen, live, metadata, playback, transition, video };
+    latest.current = { props, checkInOpen, live, metadata, playback, transition, video, failure };
   });
 
   useLayoutEffect(() => {
@@ -229,13 +229,9 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   // Back on the network, a reel that failed tries again without a tap.
   useConnectionReturn(retry, keepPlayer && failure !== '');
 
-  const onSingleTap = useCallback(() => {
-    const now = latest.current;
-    if (now.metadata.error !== '' || now.playback.error !== '' || now.video.failed) retry();
-    else setPaused((value) => !value);
-  }, [retry]);
-
   const onTogglePaused = useCallback(() => setPaused((value) => !value), []);
+  // A tap on a reel that failed tries again; otherwise it plays or pauses.
+  const onSingleTap = useCallback(() => (latest.current.failure !== '' ? retry() : onTogglePaused()), [retry, onTogglePaused]);
   usePlayPauseKey(live && !checkInOpen && source !== null && !rowFailed && !sourceFailed, onTogglePaused);
 
   const onSeekBy = useCallback((seconds: number) => controls.current?.seekBy(seconds), []);
