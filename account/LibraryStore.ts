@@ -579,40 +579,44 @@ export class LibraryStore {
     if (this.mutating) return false;
     this.setMutating(true);
     try {
-      const before = this.guest;
-      const claim = claimGuestCheckIn(before, saoPauloDay(Date.now()));
-      if (!claim.success) return false;
-      const next = boundGuestProgress(claim.state);
-      this.guest = next;
-      this.changed();
-      try {
-        await saveGuestLibrary(next, this.storage);
-        return true;
-      } catch {
-        // A claim the device did not keep would be gone after a restart: it is not made at all.
-        if (this.guest === next) {
-          this.guest = before;
-          this.changed();
-        }
-        this.notify(LIBRARY_TEXTS.deviceDataNotSaved);
-        return false;
-      }
+      const day = saoPauloDay(Date.now());
+      // A claim the device did not keep would be gone after a restart: it is not made at all.
+      return await this.updateGuestLibrary(
+        (library) => {
+          const claim = claimGuestCheckIn(library, day);
+          return claim.success ? claim.state : library;
+        },
+        { undoOnFailure: true },
+      );
     } finally {
       this.setMutating(false);
     }
   };
 
-  /** Changes the device's guest library at once and writes it; a failed write only shows a notice. */
-  private async updateGuestLibrary(change: (library: GuestLibrary) => GuestLibrary): Promise<void> {
-    const changedLibrary = change(this.guest);
-    if (changedLibrary === this.guest) return;
+  /**
+   * Changes the device's guest library at once and writes it; a failed write shows a notice and, with
+   * `undoOnFailure`, takes the change back. Answers whether a change was made and kept.
+   */
+  private async updateGuestLibrary(
+    change: (library: GuestLibrary) => GuestLibrary,
+    { undoOnFailure = false } = {},
+  ): Promise<boolean> {
+    const before = this.guest;
+    const changedLibrary = change(before);
+    if (changedLibrary === before) return false;
     const next = boundGuestProgress(changedLibrary);
     this.guest = next;
     this.changed();
     try {
       await saveGuestLibrary(next, this.storage);
+      return true;
     } catch {
+      if (undoOnFailure && this.guest === next) {
+        this.guest = before;
+        this.changed();
+      }
       this.notify(LIBRARY_TEXTS.deviceDataNotSaved);
+      return false;
     }
   }
 
