@@ -55,9 +55,8 @@ export class AccountSync {
   private queued: Request[] = [];
   private batch: Batch | null = null;
   private scheduled = false;
-  /** Waiters read again after a pause, and the pauses' timers. */
-  private waitingRereads: Request[] = [];
-  private rereadTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Waiters read again after a pause, each with its pause's timer. */
+  private waitingRereads = new Map<Request, ReturnType<typeof setTimeout>>();
 
   constructor(deps: AccountSyncDeps) {
     this.load = deps.load;
@@ -74,9 +73,9 @@ export class AccountSync {
     this.epoch += 1;
     this.versions = zeroes();
     this.loaded = zeroes();
-    const released = [...this.queued, ...(this.batch?.waiters ?? []), ...this.waitingRereads.splice(0)];
-    for (const timer of this.rereadTimers) clearTimeout(timer);
-    this.rereadTimers.clear();
+    const released = [...this.queued, ...(this.batch?.waiters ?? []), ...this.waitingRereads.keys()];
+    for (const timer of this.waitingRereads.values()) clearTimeout(timer);
+    this.waitingRereads.clear();
     this.queued = [];
     this.batch = null;
     for (const request of released) request.resolve();
@@ -172,15 +171,11 @@ export class AccountSync {
       this.queued.push(request);
       return;
     }
-    this.waitingRereads.push(request);
     const timer = setTimeout(() => {
-      this.rereadTimers.delete(timer);
-      const index = this.waitingRereads.indexOf(request);
-      if (index < 0) return;
-      this.waitingRereads.splice(index, 1);
+      if (!this.waitingRereads.delete(request)) return;
       this.queued.push(request);
       this.schedule();
     }, wait);
-    this.rereadTimers.add(timer);
+    this.waitingRereads.set(request, timer);
   }
 }
