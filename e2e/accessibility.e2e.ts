@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import type { StackRouteName, TabRouteName } from '../app/routes';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, webUrl, type Browser, type WatchedPage } from './harness';
 import { launchAppBrowser, resetBackend, visible } from './flowKit';
@@ -12,26 +13,30 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const SETTLE_MS = 1500;
 const DRAMA = SEED_DRAMAS[0].id;
 
-/** Each route of the navigator, by the path that opens it and an element that shows it is drawn. */
-const ROUTES: { route: string; path: string; shows: string }[] = [
-  { route: 'Home', path: '/descobrir', shows: 'open-search' },
-  { route: 'ForYou', path: '/para-voce', shows: 'reels-list' },
-  { route: 'Rewards', path: '/recompensas', shows: 'rewards-balance' },
-  { route: 'Library', path: '/biblioteca', shows: 'library-header' },
-  { route: 'Profile', path: '/perfil', shows: 'profile-screen' },
-  { route: 'Drama', path: `/drama/${DRAMA}`, shows: 'drama-cover' },
-  { route: 'Player', path: `/assistir/${DRAMA}/1`, shows: 'player-progress-track-scrubber' },
-  { route: 'Downloads', path: '/downloads', shows: 'app-navbar' },
-  { route: 'DownloadDrama', path: `/downloads/${DRAMA}`, shows: 'app-navbar' },
-  { route: 'OfflinePlayer', path: '/offline/missing', shows: 'app-root' },
-  { route: 'Search', path: '/buscar', shows: 'search-input' },
-  { route: 'Wallet', path: '/carteira', shows: 'wallet-screen' },
-  { route: 'Settings', path: '/ajustes', shows: 'settings-screen' },
-  { route: 'AccountData', path: '/conta', shows: 'account-data-screen' },
-  { route: 'Language', path: '/idioma', shows: 'language-screen' },
-  { route: 'StudioDesign', path: '/design/navbar', shows: 'app-root' },
-  { route: 'AuthCallback', path: '/auth/callback', shows: 'profile-screen' },
-];
+/**
+ * Each route of the navigator, by the path that opens it and an element that shows it is drawn (the
+ * compiler asks for every route, so a new one cannot go unaudited).
+ */
+const ROUTE_PAGES: Readonly<Record<Exclude<StackRouteName, 'Tabs'> | TabRouteName, { path: string; shows: string }>> = {
+  Home: { path: '/descobrir', shows: 'open-search' },
+  ForYou: { path: '/para-voce', shows: 'reels-list' },
+  Rewards: { path: '/recompensas', shows: 'rewards-balance' },
+  Library: { path: '/biblioteca', shows: 'library-header' },
+  Profile: { path: '/perfil', shows: 'profile-screen' },
+  Drama: { path: `/drama/${DRAMA}`, shows: 'drama-cover' },
+  Player: { path: `/assistir/${DRAMA}/1`, shows: 'player-progress-track-scrubber' },
+  Downloads: { path: '/downloads', shows: 'app-navbar' },
+  DownloadDrama: { path: `/downloads/${DRAMA}`, shows: 'app-navbar' },
+  OfflinePlayer: { path: '/offline/missing', shows: 'app-root' },
+  Search: { path: '/buscar', shows: 'search-input' },
+  Wallet: { path: '/carteira', shows: 'wallet-screen' },
+  Settings: { path: '/ajustes', shows: 'settings-screen' },
+  AccountData: { path: '/conta', shows: 'account-data-screen' },
+  Language: { path: '/idioma', shows: 'language-screen' },
+  StudioDesign: { path: '/design/navbar', shows: 'app-root' },
+  AuthCallback: { path: '/auth/callback', shows: 'profile-screen' },
+};
+const ROUTES = Object.entries(ROUTE_PAGES).map(([route, page]) => ({ route, ...page }));
 
 /** The critical and serious violations on the page, one line each with the elements that carry them. */
 export async function seriousViolations(page: Page): Promise<string[]> {

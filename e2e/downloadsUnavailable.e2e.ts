@@ -8,7 +8,7 @@ import {
   createAccount,
   flowsOnAFreshBackend,
   sessionUser,
-  signInWithPassword,
+  signInFromProfile,
   visible,
   visibleText,
   waitUntil,
@@ -33,10 +33,7 @@ run('the episode sheet on the web build shows why downloads cannot start, and it
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
 
   // Signed in from Profile with the e-mail sheet.
-  await page.goto(webUrl('/perfil'));
-  await sessionUser(page, 30_000);
-  await checkInPromptCameAndWent(page);
-  await signInWithPassword(page, EMAIL, PASSWORD);
+  await signInFromProfile(page, EMAIL, PASSWORD);
   await waitUntil(async () => (await sessionUser(page)).id === account.id, 20_000, 'the account session');
 
   await page.goto(webUrl(`/drama/${FIRST.id}`));

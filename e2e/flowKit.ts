@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import type { BackendState } from '../devserver/backendState';
-import { BACKEND_URL, chromiumLaunchOptions, type Browser, type LoggedRequest } from './harness';
+import { BACKEND_URL, chromiumLaunchOptions, webUrl, type Browser, type LoggedRequest } from './harness';
 
 /** Where the local web build stores the interface language (scoped by the backend's URL). */
 export const LANGUAGE_STORAGE_KEY = `velvora-local:${encodeURIComponent(BACKEND_URL)}:velvora-language-v1`;
@@ -297,4 +297,16 @@ export async function signInWithPassword(page: Page, email: string, password: st
   await page.locator('[data-testid="auth-password"]').fill(password);
   await page.locator('[data-testid="auth-sheet"]').getByRole('button', { name: 'Entrar', exact: true }).click();
   await page.locator('[data-testid="auth-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/**
+ * Opens Profile as the page's guest (after the day's check-in prompt has come and gone) and signs in
+ * there with a password; answers the guest the page had before.
+ */
+export async function signInFromProfile(page: Page, email: string, password: string): Promise<{ id: string; is_anonymous: boolean }> {
+  await page.goto(webUrl('/perfil'));
+  const guest = await sessionUser(page, 30_000);
+  await checkInPromptCameAndWent(page);
+  await signInWithPassword(page, email, password);
+  return guest;
 }

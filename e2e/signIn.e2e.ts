@@ -16,6 +16,7 @@ import {
   type SentMail,
   SESSION_STORAGE_KEY,
   sessionUser,
+  signInFromProfile,
   signInWithPassword,
   visible,
   visibleText,
@@ -126,11 +127,8 @@ run('a guest signs up with an e-mail, confirms it from the mail, sets a password
   other = await launchAppBrowser();
   await watchCheckInPrompt(other);
   const second = await openPage(other);
-  await second.page.goto(webUrl('/perfil'));
-  const secondGuest = await sessionUser(second.page, 30_000);
+  const secondGuest = await signInFromProfile(second.page, EMAIL, PASSWORD);
   expect(secondGuest.id).not.toBe(guest.id);
-  await checkInPromptCameAndWent(second.page);
-  await signInWithPassword(second.page, EMAIL, PASSWORD);
   const signedIn = await storedUserWhere(second.page, (user) => !user.is_anonymous, 'the account session on the other device');
   expect(signedIn).toMatchObject({ id: guest.id, email: EMAIL });
   await accountNameShown(second.page);
@@ -145,10 +143,7 @@ run('signing out from Settings leaves a new guest, and the password signs in to 
   const watched = await openPage(browser);
   const { page } = watched;
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await page.goto(webUrl('/perfil'));
-  await sessionUser(page, 30_000);
-  await checkInPromptCameAndWent(page);
-  await signInWithPassword(page, EMAIL, PASSWORD);
+  await signInFromProfile(page, EMAIL, PASSWORD);
   expect(await storedUserWhere(page, (stored) => !stored.is_anonymous, 'the account session')).toMatchObject({ id: user.id });
   await accountNameShown(page);
 
