@@ -159,17 +159,38 @@ function recordFetches(page: Page): () => Promise<Fetch[]> {
   };
 }
 
+// VELVORA_BENCH_PROFILE=<folder>: a CPU profile of each app visit up to its first frame, for the
+// browser's performance panel.
+const PROFILE_DIR = process.env.VELVORA_BENCH_PROFILE;
+let profiled = 0;
+
+async function startProfile(page: Page): Promise<(name: string) => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  return async (name) => {
+    const { profile } = await session.send('Profiler.stop');
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    mkdirSync(PROFILE_DIR!, { recursive: true });
+    profiled += 1;
+    writeFileSync(`${PROFILE_DIR}/${name}-${profiled}.cpuprofile`, JSON.stringify(profile));
+  };
+}
+
 /** Opens `url` in a new page of `browser` and waits for the first frame (of `firstSrc` when given). */
-async function visit(browser: FeedBrowser, url: string, firstSrc?: string): Promise<{ page: Page; visit: Visit }> {
+async function visit(browser: FeedBrowser, url: string, firstSrc?: string, profileAs?: string): Promise<{ page: Page; visit: Visit }> {
   const page = await browser.context.newPage();
   await page.addInitScript(PROBE);
   const fetches = recordFetches(page);
+  const profiler = PROFILE_DIR && profileAs ? await startProfile(page) : null;
   await page.goto(url);
   const first = await waitFor(
     page,
     async () => (await frames(page)).find((frame) => firstSrc === undefined || frame.src === firstSrc) ?? null,
     'the first frame',
   );
+  if (profiler && profileAs) await profiler(profileAs);
   const marks = (await page.evaluate('window.__marks')) as Marks;
   const busy = (await page.evaluate('window.__busy')) as Visit['busy'];
   return { page, visit: { firstFrameMs: first.at, src: first.src, marks, busy, fetches: await fetches() } };
@@ -218,11 +239,11 @@ interface AppRun {
 async function appRun(url: string): Promise<AppRun> {
   const browser = await launchFeedBrowser();
   try {
-    const opened = await visit(browser, url);
+    const opened = await visit(browser, url, undefined, 'first');
     const swiped = await swipe(opened.page, opened.visit.src);
     await checkIn(opened.page);
     await opened.page.close();
-    const again = await visit(browser, url);
+    const again = await visit(browser, url, undefined, 'returning');
     if (again.visit.marks.promptShown !== undefined) throw new Error('the check-in prompt came back after the check-in');
     await again.page.close();
     return { first: opened.visit, returning: again.visit, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs, srcs: [opened.visit.src, swiped.src] };
