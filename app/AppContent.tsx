@@ -117,37 +117,46 @@ export function AppContent() {
   }, [navigationReady, callbackLinksDone, routeName]);
 
   const step = startupGate(launchFinished, ready, fontsLoaded || fontError !== null);
+  const promptEnabled = checkInPromptEnabled(navigationReady, routeName);
+  // The root draws again on every change of the store (a notice, a loaded row): the navigator and the
+  // dialog read what they need themselves, so they are not drawn again with it.
+  const navigation = useMemo(
+    () => (
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        onReady={onReady}
+        onStateChange={onStateChange}
+        documentTitle={documentTitle}
+      >
+        <DailyCheckInPrompt enabled={promptEnabled}>
+          <AppNavigator />
+        </DailyCheckInPrompt>
+      </NavigationContainer>
+    ),
+    [onReady, onStateChange, documentTitle, promptEnabled],
+  );
+  const authDialog = useMemo(() => <AuthDialog />, []);
+  const launch = useMemo(() => <LaunchAnimation onComplete={finishLaunch} />, [finishLaunch]);
 
   return (
     <View style={[styles.outer, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' }]} testID="app-root">
       <View style={[styles.column, { width }]}>
         <BlurTargetView ref={sceneRef} style={styles.scene}>
           <StatusBar style="light" />
-          {step === 'launch' ? <LaunchAnimation onComplete={finishLaunch} /> : null}
+          {step === 'launch' ? launch : null}
           {step === 'loader' ? (
             <View style={styles.loader} testID="startup-loader">
               <AppLoader />
             </View>
           ) : null}
-          {step === 'navigation' ? (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={linking}
-              onReady={onReady}
-              onStateChange={onStateChange}
-              documentTitle={documentTitle}
-            >
-              <DailyCheckInPrompt enabled={checkInPromptEnabled(navigationReady, routeName)}>
-                <AppNavigator />
-              </DailyCheckInPrompt>
-            </NavigationContainer>
-          ) : null}
+          {step === 'navigation' ? navigation : null}
           {step === 'navigation' && DOWNLOAD_ROUTES.has(routeName) ? (
             <AppNavigationBar routes={appTabRoutes} index={PROFILE_TAB} onSelect={openTab} />
           ) : null}
           {step === 'navigation' ? <FloatingContinue routeName={routeName} onResume={openPlayer} /> : null}
-          {launchFinished ? <AuthDialog /> : null}
+          {launchFinished ? authDialog : null}
         </BlurTargetView>
         {launchFinished && toast ? (
           <AppToast key={toast.id} notice={toast} onDismiss={dismissToast} blurTarget={sceneRef} />
