@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { accountKey } from './accountKey';
 import { accountView } from './accountView';
@@ -69,6 +70,27 @@ export interface LibraryValue extends AccountState {
 
 const LibraryContext = createContext<LibraryValue | null>(null);
 
+/** The provider's newest value, for readers that take a part of it or read it only when they act. */
+export interface LibrarySource {
+  read(): LibraryValue;
+  subscribe(listener: () => void): () => void;
+}
+
+class LatestLibraryValue implements LibrarySource {
+  private listeners = new Set<() => void>();
+  constructor(public value: LibraryValue) {}
+  read = (): LibraryValue => this.value;
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  publish(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const LibrarySourceContext = createContext<LibrarySource | null>(null);
+
 export function LibraryProvider({ children }: { children: ReactNode }) {
   const auth = useAuth();
   const language = useStoreLanguage();
@@ -121,6 +143,17 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   const cycle = useMemo(() => checkInCycle(view.checkInDays, today), [view.checkInDays, today]);
   const ready = auth.ready && snapshot.favoritesRead && snapshot.guestRead;
 
+  // New functions only when rows or the clock move, so that readers look again then and only then.
+  const { episodesRevision, clock } = snapshot;
+  const episodeReaders = useMemo(
+    () => ({
+      episode: (dramaId: string, number: number) => store.episode(dramaId, number),
+      canWatch: (dramaId: string, number: number) => store.canWatch(dramaId, number),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the revision and clock are why they change
+    [store, episodesRevision, clock],
+  );
+
   const value = useMemo<LibraryValue>(
     () => ({
       ready,
@@ -156,22 +189,56 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
       toggleLiked: store.toggleLiked,
       checkIn: store.checkIn,
       progress: view.progress,
-      // New functions when rows or the clock move, so that readers look again.
-      episode: (dramaId, number) => store.episode(dramaId, number),
+      episode: episodeReaders.episode,
       ensureEpisodes: store.ensureEpisodes,
-      canWatch: (dramaId, number) => store.canWatch(dramaId, number),
+      canWatch: episodeReaders.canWatch,
       updateProgress: store.updateProgress,
       playback: store.playback,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the revision and clock are why `episode` and `canWatch` change
-    [store, ready, snapshot.catalogLoading, snapshot.catalogError, dramas, genres, snapshot.catalogVersion, snapshot.toast, view, cycle, snapshot.pending, userId, loaded, accountError, snapshot.episodesRevision, snapshot.clock],
+    [store, ready, snapshot.catalogLoading, snapshot.catalogError, dramas, genres, snapshot.catalogVersion, snapshot.toast, view, cycle, snapshot.pending, userId, loaded, accountError, episodeReaders],
   );
 
-  return <LibraryContext.Provider value={value}>{children}</LibraryContext.Provider>;
+  // Every store change makes a new value; readers of one part of it draw again only when that part
+  // changed. Taken while drawing, so that readers mounted below in this same pass start from this value
+  // rather than the last one; announced before the paint to those that were not drawn. (Nothing here
+  // renders in a transition, so a drawing that is thrown away does not happen.)
+  const [source] = useState(() => new LatestLibraryValue(value));
+  // eslint-disable-next-line react-hooks/immutability -- see above
+  source.value = value;
+  useLayoutEffect(() => source.publish(), [source, value]);
+
+  return (
+    <LibrarySourceContext.Provider value={source}>
+      <LibraryContext.Provider value={value}>{children}</LibraryContext.Provider>
+    </LibrarySourceContext.Provider>
+  );
 }
 
 export function useLibrary(): LibraryValue {
   const value = useContext(LibraryContext);
   if (!value) throw new Error('LibraryProvider required');
   return value;
+}
+
+/** The newest value on demand, without drawing again when it changes. */
+export function useLibrarySource(): LibrarySource {
+  const source = useContext(LibrarySourceContext);
+  if (!source) throw new Error('LibraryProvider required');
+  return source;
+}
+
+function sameFields<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/**
+ * The part of the store's value that `select` takes (a value, or an object of fields compared one by
+ * one); the caller draws again only when that part changes.
+ */
+export function useLibrarySelection<T>(select: (library: LibraryValue) => T): T {
+  const source = useLibrarySource();
+  return useSyncExternalStoreWithSelector(source.subscribe, source.read, source.read, select, sameFields);
 }

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { View as ToolkitView } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import { applyDocumentLanguage } from '../i18n/applyDocumentLanguage';
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -52,6 +52,10 @@ const navigationTheme: Theme = {
   },
 };
 
+function rootPart({ ready, notify, toast, dismissToast }: LibraryValue) {
+  return { ready, notify, toast, dismissToast };
+}
+
 function currentRouteName(): string {
   return navigationRef.getCurrentRoute()?.name ?? 'ForYou';
 }
@@ -71,7 +75,7 @@ function openPlayer(params: ContinueParams): void {
 }
 
 export function AppContent() {
-  const { ready, notify, toast, dismissToast } = useLibrary();
+  const { ready, notify, toast, dismissToast } = useLibrarySelection(rootPart);
   const { language, t } = useAppLanguage();
   const width = useAppWidth();
   useEffect(() => applyDocumentLanguage(language), [language]);
@@ -120,6 +124,7 @@ export function AppContent() {
   const promptEnabled = checkInPromptEnabled(navigationReady, routeName);
   // The root draws again on every change of the store (a notice, a loaded row): the navigator and the
   // dialog read what they need themselves, so they are not drawn again with it.
+  const navigator = useMemo(() => <AppNavigator />, []);
   const navigation = useMemo(
     () => (
       <NavigationContainer
@@ -130,12 +135,10 @@ export function AppContent() {
         onStateChange={onStateChange}
         documentTitle={documentTitle}
       >
-        <DailyCheckInPrompt enabled={promptEnabled}>
-          <AppNavigator />
-        </DailyCheckInPrompt>
+        <DailyCheckInPrompt enabled={promptEnabled}>{navigator}</DailyCheckInPrompt>
       </NavigationContainer>
     ),
-    [onReady, onStateChange, documentTitle, promptEnabled],
+    [onReady, onStateChange, documentTitle, promptEnabled, navigator],
   );
   const authDialog = useMemo(() => <AuthDialog />, []);
   const launch = useMemo(() => <LaunchAnimation onComplete={finishLaunch} />, [finishLaunch]);

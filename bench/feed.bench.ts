@@ -4,7 +4,8 @@
 //   first visit: a fresh profile under reduced motion, from the navigation to the first reel's first
 //     frame; the daily check-in prompt is closed the moment it shows, as a person would.
 //   returning visit: the same profile, checked in that day, session and catalog cached: navigation to
-//     the first frame.
+//     the first frame. Measured on the third visit: on the second the browser compiles the whole script
+//     again to keep its compiled code (printed too, as the second visit), which later visits then use.
 //   swipe: from the end of the swipe gesture to the next reel's first frame.
 // It also prints where the first visit's time goes: bundle, fonts, each request on the way to the first
 // frame and the launch animation.
@@ -160,7 +161,8 @@ function recordFetches(page: Page): () => Promise<Fetch[]> {
 }
 
 // VELVORA_BENCH_PROFILE=<folder>: a CPU profile of each app visit up to its first frame, for the
-// browser's performance panel.
+// browser's performance panel. The profiler keeps the browser from using its compiled copy of the script,
+// so every visit profiled is slower than without it.
 const PROFILE_DIR = process.env.VELVORA_BENCH_PROFILE;
 let profiled = 0;
 
@@ -230,6 +232,7 @@ async function checkIn(page: Page): Promise<void> {
 
 interface AppRun {
   first: Visit;
+  second: Visit;
   returning: Visit;
   swipeMs: number;
   swipeShownMs: number;
@@ -243,17 +246,24 @@ async function appRun(url: string): Promise<AppRun> {
     const swiped = await swipe(opened.page, opened.visit.src);
     await checkIn(opened.page);
     await opened.page.close();
-    const again = await visit(browser, url, undefined, 'returning');
-    if (again.visit.marks.promptShown !== undefined) throw new Error('the check-in prompt came back after the check-in');
-    await again.page.close();
-    return { first: opened.visit, returning: again.visit, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs, srcs: [opened.visit.src, swiped.src] };
+    const [second, again] = [await laterVisit(browser, url, 'second'), await laterVisit(browser, url, 'returning')];
+    return { first: opened.visit, second, returning: again, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs, srcs: [opened.visit.src, swiped.src] };
   } finally {
     await browser.close();
   }
 }
 
+/** A visit after the check-in: the prompt must not come back. */
+async function laterVisit(browser: FeedBrowser, url: string, name: string): Promise<Visit> {
+  const again = await visit(browser, url, undefined, name);
+  if (again.visit.marks.promptShown !== undefined) throw new Error('the check-in prompt came back after the check-in');
+  await again.page.close();
+  return again.visit;
+}
+
 interface BareRun {
   first: number;
+  second: number;
   returning: number;
   swipeMs: number;
   swipeShownMs: number;
@@ -265,9 +275,13 @@ async function bareRun(url: string, srcs: [string, string]): Promise<BareRun> {
     const opened = await visit(browser, url, srcs[0]);
     const swiped = await swipe(opened.page, srcs[0]);
     await opened.page.close();
-    const again = await visit(browser, url, srcs[0]);
-    await again.page.close();
-    return { first: opened.visit.firstFrameMs, returning: again.visit.firstFrameMs, swipeMs: swiped.ms, swipeShownMs: swiped.shownMs };
+    const later: number[] = [];
+    for (let count = 0; count < 2; count += 1) {
+      const again = await visit(browser, url, srcs[0]);
+      await again.page.close();
+      later.push(again.visit.firstFrameMs);
+    }
+    return { first: opened.visit.firstFrameMs, second: later[0], returning: later[1], swipeMs: swiped.ms, swipeShownMs: swiped.shownMs };
   } finally {
     await browser.close();
   }
@@ -345,7 +359,7 @@ function printBreakdown(label: string, run: Visit): void {
   }
 }
 
-const GOALS = { first: 3.0, returning: 2.0, swipe: 1.3 };
+const GOALS = { first: 3.0, second: null, returning: 2.0, swipe: 1.3 };
 
 async function main(): Promise<void> {
   const web = await serveWebBuild(webBuildDir(), { deployment: true });
@@ -366,18 +380,20 @@ async function main(): Promise<void> {
       bare.push(await bareRun(bareHost.url, playlist));
       const b = bare[round];
       console.log(
-        `run ${round + 1}/${RUNS}: app first ${run.first.firstFrameMs.toFixed(0)} ms, returning ${run.returning.firstFrameMs.toFixed(0)} ms, swipe ${run.swipeMs.toFixed(0)} ms (playing uncovered ${run.swipeShownMs.toFixed(0)} ms)` +
-          ` | bare first ${b.first.toFixed(0)} ms, returning ${b.returning.toFixed(0)} ms, swipe ${b.swipeMs.toFixed(0)} ms (playing ${b.swipeShownMs.toFixed(0)} ms)`,
+        `run ${round + 1}/${RUNS}: app first ${run.first.firstFrameMs.toFixed(0)} ms, second ${run.second.firstFrameMs.toFixed(0)} ms, returning ${run.returning.firstFrameMs.toFixed(0)} ms, swipe ${run.swipeMs.toFixed(0)} ms (playing uncovered ${run.swipeShownMs.toFixed(0)} ms)` +
+          ` | bare first ${b.first.toFixed(0)} ms, second ${b.second.toFixed(0)} ms, returning ${b.returning.toFixed(0)} ms, swipe ${b.swipeMs.toFixed(0)} ms (playing ${b.swipeShownMs.toFixed(0)} ms)`,
       );
     }
     // The run whose first visit is the median one.
     const middle = [...app].sort((a, b) => a.first.firstFrameMs - b.first.firstFrameMs)[Math.floor(app.length / 2)];
     printBreakdown('first visit of the median run', middle.first);
+    printBreakdown('second visit of that run', middle.second);
     printBreakdown('returning visit of that run', middle.returning);
 
     console.log(`\nmedians over ${RUNS} run${RUNS === 1 ? '' : 's'}:`);
-    const rows: [string, number, number, number][] = [
+    const rows: [string, number, number, number | null][] = [
       ['first visit to first frame', median(app.map((r) => r.first.firstFrameMs)), median(bare.map((r) => r.first)), GOALS.first],
+      ['second visit to first frame', median(app.map((r) => r.second.firstFrameMs)), median(bare.map((r) => r.second)), GOALS.second],
       ['returning visit to first frame', median(app.map((r) => r.returning.firstFrameMs)), median(bare.map((r) => r.returning)), GOALS.returning],
       ['swipe to next first frame', median(app.map((r) => r.swipeMs)), median(bare.map((r) => r.swipeMs)), GOALS.swipe],
       ['swipe to next playing uncovered', median(app.map((r) => r.swipeShownMs)), median(bare.map((r) => r.swipeShownMs)), GOALS.swipe],
@@ -385,7 +401,8 @@ async function main(): Promise<void> {
     for (const [name, appMs, bareMs, goal] of rows) {
       const ratio = figure(name, appMs / bareMs);
       console.log(
-        `  ${name.padEnd(32)} app ${appMs.toFixed(0).padStart(5)} ms   bare ${bareMs.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}   goal ≤ ${goal.toFixed(1)}   ${ratio <= goal ? 'met' : 'not met'}`,
+        `  ${name.padEnd(32)} app ${appMs.toFixed(0).padStart(5)} ms   bare ${bareMs.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}   ` +
+          (goal === null ? '(no goal)' : `goal ≤ ${goal.toFixed(1)}   ${ratio <= goal ? 'met' : 'not met'}`),
       );
     }
   } finally {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 
 import { downloadOwner } from './downloadOwner';
 import { OfflineEngineProvider, type OfflinePorts } from './OfflineEngineProvider';
@@ -9,10 +9,14 @@ import { OfflineEngineProvider, type OfflinePorts } from './OfflineEngineProvide
 export { useOffline, useSavedDownloads, type OfflinePorts, type OfflineValue, type OfflineSavedValue } from './OfflineEngineProvider';
 export type { OfflineItem, OfflineJob } from './OfflineDownloads';
 
+function offlinePart({ notify, dramas }: LibraryValue) {
+  return { notify, dramas };
+}
+
 /** The app's provider: the owner from the session, notices and titles from the store. */
 export function OfflineProvider({ children, ports }: { children?: ReactNode; ports?: OfflinePorts }) {
   const { isGuest, session, offlineUserId } = useAuth();
-  const { notify, dramas } = useLibrary();
+  const { notify, dramas } = useLibrarySelection(offlinePart);
   const owner = downloadOwner({ isGuest, session, offlineUserId });
   return (
     <OfflineEngineProvider owner={owner} notify={notify} dramas={dramas} ports={ports}>

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_ROUTES } from '../app/routes';
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, useLibrarySource, type LibraryValue } from '../account/LibraryProvider';
 import { userText } from '../i18n/userText';
 import { Artwork } from '../ui/Artwork';
 import { Play, X } from '../ui/lineIcons';
@@ -81,16 +81,22 @@ export interface FloatingContinueProps {
   onResume(params: ContinueParams): void;
 }
 
+function continuePart({ dramas, progress, ensureEpisodes, notify }: LibraryValue) {
+  return { dramas, progress, ensureEpisodes, notify };
+}
+
 /** Offers the newest viewing in progress; resuming loads its episode row and opens the Player there. */
 export function FloatingContinue({ routeName, onResume }: FloatingContinueProps) {
-  const { dramas, progress, ensureEpisodes, episode, notify } = useLibrary();
+  const { dramas, progress, ensureEpisodes, notify } = useLibrarySelection(continuePart);
+  // The row is read once loaded: the newest value, not the one last drawn.
+  const library = useLibrarySource();
   const { session } = useAuth();
   const entry = useMemo(() => latestContinue(dramas, progress), [dramas, progress]);
   const entryKey = continueEntryKey(session?.user.id ?? null, entry);
 
-  const latest = useRef({ ensureEpisodes, episode, notify, onResume });
+  const latest = useRef({ ensureEpisodes, notify, onResume });
   useLayoutEffect(() => {
-    latest.current = { ensureEpisodes, episode, notify, onResume };
+    latest.current = { ensureEpisodes, notify, onResume };
   });
 
   const resume = useCallback(async (target: ContinueEntry) => {
@@ -102,13 +108,13 @@ export function FloatingContinue({ routeName, onResume }: FloatingContinueProps)
       latest.current.notify(RESUME_FAILED_MESSAGE);
       return;
     }
-    const row = latest.current.episode(dramaId, number);
+    const row = library.read().episode(dramaId, number);
     latest.current.onResume({
       dramaId,
       episode: number,
       positionSeconds: resumePosition(target.percent, row?.duration_seconds ?? 0),
     });
-  }, []);
+  }, [library]);
 
   return <ContinueBubble entry={entry} entryKey={entryKey} routeName={routeName} onResume={resume} />;
 }

@@ -516,6 +516,29 @@ describe('the feed', () => {
     expect(draws.mock.calls.length).toBe(before);
   });
 
+  test('a notice or a change to another drama does not draw the reel again; liking the reel does', async () => {
+    const draws = jest.spyOn(playbackRules, 'shouldKeepShortPlayer');
+    let library: ReturnType<typeof useLibrary> | null = null;
+    function FeedAndReader() {
+      library = useLibrary();
+      return <ForYouScreen />;
+    }
+    render(<Tree screen={FeedAndReader} />);
+    await until(() => expect(screen.getByTestId('for-you-feed')).toBeTruthy());
+    await layOut();
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    await step(500);
+    const before = draws.mock.calls.length;
+    act(() => void library!.notify('Aviso qualquer'));
+    await act(() => library!.toggleSaved(SOON));
+    await step(50);
+    expect(library!.savedIds).toContain(SOON);
+    expect(draws.mock.calls.length).toBe(before);
+    await act(() => library!.toggleLiked(LOVE));
+    await until(() => expect(screen.getByTestId(`reel-like-${LOVE}`).props.accessibilityState).toMatchObject({ selected: true }));
+    expect(draws.mock.calls.length).toBeGreaterThan(before);
+  });
+
   test('in the local environment, one start-up line per reel that comes into view and plays', async () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     await mountFeed();

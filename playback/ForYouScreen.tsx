@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Shuffle from 'lucide-react-native/icons/shuffle';
 
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
 import { CatalogEmpty } from '../screens/CatalogEmpty';
@@ -16,12 +16,14 @@ import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type ViewToken,
+  useWindowDimensions,
 } from '../ui/primitives';
 import { tabBarClearance } from '../ui/tabBarMetrics';
 import { colors, playbackUi } from '../ui/theme';
 import { useAppForeground } from '../ui/useAppForeground';
 import { useAppWidth } from '../ui/useAppWidth';
 import { EpisodeSheet } from './EpisodeSheet';
+import { feedPageHeightBeforeLayout } from './feedPageHeight';
 import { SHORTS_PRELOAD_DELAY_MS, shouldPrepareShort } from './playbackRules';
 import { ReelCard } from './ReelCard';
 import { reconcileFeedOrder } from './reconcileFeedOrder';
@@ -40,13 +42,17 @@ interface FeedState {
 const HEADER_BUTTON = 48;
 const VIEWABILITY = { itemVisiblePercentThreshold: 75, minimumViewTime: 100 };
 
+function feedPart({ dramas, ensureEpisodes, catalogVersion }: LibraryValue) {
+  return { dramas, ensureEpisodes, catalogVersion };
+}
+
 function feedEpisode(drama: CatalogDrama, chosen: ReadonlyMap<string, number>): number {
   return chosen.get(drama.id) ?? drama.episodeNumbers[0] ?? 1;
 }
 
 /** The For You tab: the whole catalog as a vertical pager of reels in a shuffled order. */
 export function ForYouScreen() {
-  const { dramas, ensureEpisodes, catalogVersion } = useLibrary();
+  const { dramas, ensureEpisodes, catalogVersion } = useLibrarySelection(feedPart);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const focused = useIsFocused();
   const foreground = useAppForeground();
@@ -72,7 +78,8 @@ export function ForYouScreen() {
   const current = order[index] ?? null;
   const currentId = current?.id ?? null;
 
-  const [pageHeight, setPageHeight] = useState(0);
+  const { height: windowHeight } = useWindowDimensions();
+  const [pageHeight, setPageHeight] = useState(() => feedPageHeightBeforeLayout(windowHeight, insets.bottom));
   const [sheetDramaId, setSheetDramaId] = useState<string | null>(null);
   const [muted, setMuted] = useState(startsMuted);
   const [chosen, setChosen] = useState<ReadonlyMap<string, number>>(() => new Map());

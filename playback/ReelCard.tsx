@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import { backendEnvironment } from '../backend/config';
 import { isRightToLeft } from '../i18n/appLanguages';
@@ -107,7 +107,7 @@ function reportStartup(ms: number, prepared: boolean): void {
   console.info(`[shorts-startup] ${JSON.stringify({ phase: 'visible-to-playing', ms, prepared })}`);
 }
 
-// The store's changes (a progress save about once a second while a reel plays) run the card again; its
+// The card draws again for its own changes (a row loaded, its details measured, the store's clock); its
 // drawn pieces take the same props then and stay as they are.
 const Surface = memo(ReelMedia);
 const TapSurface = memo(PlayerTapSurface);
@@ -116,7 +116,14 @@ const TapSurface = memo(PlayerTapSurface);
 export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const { drama, height, width, visible, focused, foreground, preload, playing, episode, muted, topInset } = props;
   const dramaId = drama.id;
-  const library = useLibrary();
+  // What this page shows of the store: any other change (a notice, another drama's row) leaves it be.
+  const { watchable, liked, saved, toggleLiked, toggleSaved } = useLibrarySelection((library) => ({
+    watchable: library.canWatch(dramaId, episode),
+    liked: library.likedIds.includes(dramaId),
+    saved: library.savedIds.includes(dramaId),
+    toggleLiked: library.toggleLiked,
+    toggleSaved: library.toggleSaved,
+  }));
   const preferences = usePlaybackPreferences();
   const checkInOpen = useDailyCheckInOpen();
 
@@ -144,7 +151,6 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const keepPlayer =
     (visible && focused && preferences.ready && preferences.pictureInPicture) ||
     shouldKeepShortPlayer(visible, preload, focused, foreground);
-  const watchable = library.canWatch(dramaId, episode);
   const numbers = useMemo(() => [episode], [episode]);
   const metadata = useEpisodeMetadata(dramaId, numbers, keepPlayer);
   const playback = usePlayback(dramaId, episode, watchable, keepPlayer);
@@ -236,7 +242,6 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
 
   const onSeekBy = useCallback((seconds: number) => controls.current?.seekBy(seconds), []);
   const onSeekTo = useCallback((seconds: number) => controls.current?.seekTo(seconds), []);
-  const { toggleLiked, toggleSaved } = library;
   const onToggleLiked = useCallback(() => void toggleLiked(dramaId), [toggleLiked, dramaId]);
   const onToggleSaved = useCallback(() => void toggleSaved(dramaId), [toggleSaved, dramaId]);
   const onEpisodes = useCallback(() => latest.current.props.onOpenEpisodes(dramaId), [dramaId]);
@@ -306,8 +311,8 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       <ReelActions
         dramaId={dramaId}
         title={drama.title}
-        liked={library.likedIds.includes(dramaId)}
-        saved={library.savedIds.includes(dramaId)}
+        liked={liked}
+        saved={saved}
         onToggleLiked={onToggleLiked}
         onToggleSaved={onToggleSaved}
         onEpisodes={onEpisodes}

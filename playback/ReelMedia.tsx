@@ -219,7 +219,8 @@ function NativeVideo(props: NativeVideoProps) {
     made?.player.setInputs(inputs);
   });
 
-  useEffect(() => {
+  // Made as the surface lands, so the video element and its source follow in the same frame.
+  useLayoutEffect(() => {
     const { inputs: first, muted: firstMuted } = latest.current;
     const engine = kit.create(videoSource(uri), {
       loop: !first.onEnded,

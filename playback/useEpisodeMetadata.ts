@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { EpisodeRow } from '../account/types';
 import { friendlyError } from '../backend/friendlyError';
 
@@ -67,11 +67,15 @@ export function useEpisodeMetadataWith(
   return useMemo(() => ({ ready, loading, error, retry }), [ready, loading, error, retry]);
 }
 
+function rowsPart({ episode, ensureEpisodes, catalogVersion }: LibraryValue) {
+  return { episode, ensureEpisodes, catalogVersion };
+}
+
 /**
  * Makes sure the store holds the rows of these episodes, so players and the picker know durations and
  * whether an episode can be watched. `enabled` defaults to true; an empty list is ready at once.
  */
 export function useEpisodeMetadata(dramaId: string, numbers: readonly number[], enabled: boolean = true): EpisodeMetadata {
-  const { episode, ensureEpisodes, catalogVersion } = useLibrary();
+  const { episode, ensureEpisodes, catalogVersion } = useLibrarySelection(rowsPart);
   return useEpisodeMetadataWith(dramaId, numbers, enabled, { episode, ensureEpisodes, catalogVersion });
 }

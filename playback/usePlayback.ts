@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { PlaybackGrant } from '../account/types';
 import type { BackendEnvironment } from '../backend/config';
 import { friendlyError } from '../backend/friendlyError';
@@ -136,7 +136,9 @@ export function usePlaybackSource(
   // One run of source selection per combination of these; its loads report under this name.
   const run = [key, active, foreground, retries, copyUrl ?? ''].join('|');
 
-  useEffect(() => {
+  // Asked as the drawing lands rather than after the browser has painted it: the grant is the start of
+  // the video's whole chain.
+  useLayoutEffect(() => {
     lease.reset(key);
     if (!streams) return;
     const live = { current: true, timer: undefined as ReturnType<typeof setTimeout> | undefined };
@@ -204,12 +206,16 @@ export function usePlaybackSource(
   return useMemo(() => ({ url, loading, error, retry }), [url, loading, error, retry]);
 }
 
+function playbackPart({ playback, catalogVersion }: LibraryValue) {
+  return { playback, catalogVersion };
+}
+
 /**
  * The URL one player plays for an episode: the downloaded copy when there is one, else a streaming grant
  * from the store, renewed before it runs out. `active` (default `allowed`) says the player wants a stream.
  */
 export function usePlayback(dramaId: string, episode: number, allowed: boolean, active: boolean = allowed): PlaybackSource {
-  const { playback, catalogVersion } = useLibrary();
+  const { playback, catalogVersion } = useLibrarySelection(playbackPart);
   const { session, isGuest, accountRevision } = useAuth();
   const { items, manager } = useSavedDownloads();
   return usePlaybackSource(dramaId, episode, allowed, active, {

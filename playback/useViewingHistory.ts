@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { useLibrarySource } from '../account/LibraryProvider';
 import type { EpisodeRow } from '../account/types';
 import { flushWatchMission, recordWatchPosition, resetWatchPosition } from '../rewards/watchMission';
 import {
@@ -56,11 +56,11 @@ function unknownDuration(duration: number, row: EpisodeRow | undefined): boolean
  */
 export function useViewingHistory(dramaId: string, episode: number, enabled: boolean, startPosition = 0): ViewingReport {
   const auth = useAuth();
-  const library = useLibrary();
+  // Read when a report comes: the newest store value, without drawing again for it.
+  const library = useLibrarySource();
   const userId = auth.session?.user.id ?? '';
   const { isGuest, accountRevision } = auth;
 
-  const libraryRef = useRef<LibraryValue>(library);
   const enabledRef = useRef(enabled);
   const startRef = useRef(startPosition);
   const identityRef = useRef<AccountIdentity>({ userId, isGuest, accountRevision });
@@ -68,7 +68,6 @@ export function useViewingHistory(dramaId: string, episode: number, enabled: boo
 
   // Before this draw's effects (and the cleanups of the last ones) run, so they see what was drawn.
   useLayoutEffect(() => {
-    libraryRef.current = library;
     enabledRef.current = enabled;
     startRef.current = startPosition;
     identityRef.current = { userId, isGuest, accountRevision };
@@ -92,7 +91,7 @@ export function useViewingHistory(dramaId: string, episode: number, enabled: boo
       // Nothing watched under one account is saved into another.
       if (sameIdentity(viewing.identity, identityRef.current) && canContinue(viewing.session)) {
         const { seconds, duration } = viewing.session;
-        libraryRef.current.updateProgress(dramaId, episode, (seconds / duration) * 100, true, viewing.id);
+        library.read().updateProgress(dramaId, episode, (seconds / duration) * 100, true, viewing.id);
       }
       resetWatchPosition(key);
       flushWatchMission();
@@ -105,7 +104,7 @@ export function useViewingHistory(dramaId: string, episode: number, enabled: boo
       leave();
       if (viewingRef.current === viewing) viewingRef.current = null;
     };
-  }, [enabled, dramaId, episode, userId, isGuest, accountRevision]);
+  }, [enabled, dramaId, episode, userId, isGuest, accountRevision, library]);
 
   return useCallback<ViewingReport>(
     (position, duration, playing = true, rate = 1) => {
@@ -113,12 +112,12 @@ export function useViewingHistory(dramaId: string, episode: number, enabled: boo
       if (!viewing || viewing.key !== viewingKey(dramaId, episode) || !enabledRef.current) return;
       recordWatchPosition(viewing.key, position, duration, dramaId, episode, playing, rate);
       // A save against the stand-in length would store a wrong resume point.
-      if (unknownDuration(duration, libraryRef.current.episode(dramaId, episode))) return;
+      if (unknownDuration(duration, library.read().episode(dramaId, episode))) return;
       advanceViewing(viewing.session, position, duration, playing);
       if (!saveDue(viewing.session, viewing.checkpoint) || !sameIdentity(viewing.identity, identityRef.current)) return;
       viewing.checkpoint = viewing.session.watched;
-      libraryRef.current.updateProgress(dramaId, episode, (position / duration) * 100, false, viewing.id);
+      library.read().updateProgress(dramaId, episode, (position / duration) * 100, false, viewing.id);
     },
-    [dramaId, episode],
+    [dramaId, episode, library],
   );
 }
