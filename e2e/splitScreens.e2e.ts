@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, screenshot, webUrl, type WatchedPage } from './harness';
-import { flowsOnAFreshBackend, textShown, visible, waitUntil } from './flowKit';
+import { checkInPromptCameAndWent, flowsOnAFreshBackend, textShown, visible, waitUntil, watchCheckInPrompt } from './flowKit';
 
 const DRAMA = SEED_DRAMAS[0];
 // The theme's background, as the browser computes it.
@@ -33,6 +33,7 @@ const flows = flowsOnAFreshBackend();
 
 async function open(path: string, language?: string): Promise<WatchedPage> {
   const browser = await flows.launch(language ? { language } : {});
+  await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
   // When the first video of the page starts playing, in the page's clock.
   await watched.page.addInitScript(`document.addEventListener('playing', () => { window.__firstPlaying ??= performance.now(); }, true);`);
@@ -117,6 +118,8 @@ describe('a screen chunk the network fails', () => {
       fail();
       await visible(watched.page, 'screen-load-failure', 30_000);
       expect(await watched.page.locator('[data-testid="drama-cover"]').count()).toBe(0);
+      // The day's check-in prompt opens over the page; the picture is of the page itself.
+      await checkInPromptCameAndWent(watched.page);
       await screenshot(watched.page, `screen-chunk-failure-${language}`);
 
       await watched.page.locator('[data-testid="screen-load-retry"]').click();
