@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
+import { LibraryScreen } from '../screens/LibraryScreen';
 import { lazyScreen } from './lazyScreen';
 import { linkingConfig } from './linking';
 import type { ScreenTable } from './screenTable';
@@ -12,7 +13,6 @@ const Rewards = () => import('../rewards/RewardsScreen');
 const LAZY_SCREENS = {
   Home: lazyScreen(() => import('../screens/HomeScreen').then((module) => module.HomeScreen)),
   Rewards: lazyScreen(() => Rewards().then((module) => module.RewardsScreen)),
-  Library: lazyScreen(() => import('../screens/LibraryScreen').then((module) => module.LibraryScreen)),
   Profile: lazyScreen(() => import('../screens/ProfileScreen').then((module) => module.ProfileScreen)),
   Drama: lazyScreen(() => import('../screens/DramaScreen').then((module) => module.DramaScreen)),
   Player: lazyScreen(() => import('../playback/PlayerScreen').then((module) => module.PlayerScreen)),
@@ -27,7 +27,10 @@ const LAZY_SCREENS = {
   StudioDesign: lazyScreen(() => import('../studio/StudioDesignScreen').then((module) => module.StudioDesignScreen)),
 };
 
-export const SCREEN_TABLE: ScreenTable = LAZY_SCREENS;
+// The Library stays in the start script: at its first focus it may open the save-list sheet by itself,
+// and a web modal stacks by when it was first drawn, so a Library drawn after the check-in prompt (as
+// a chunk arriving late would be, when the app opens on it) would put its sheet over that prompt.
+export const SCREEN_TABLE: ScreenTable = { ...LAZY_SCREENS, Library: LibraryScreen };
 
 type PartialState = ReturnType<typeof getStateFromPath>;
 type PartialRoute = NonNullable<PartialState>['routes'][number];

@@ -13,7 +13,6 @@ const THEME_BACKGROUND = 'rgb(5, 3, 4)';
 const SCREEN_CHUNKS = [
   'HomeScreen',
   'RewardsScreen',
-  'LibraryScreen',
   'ProfileScreen',
   'DramaScreen',
   'PlayerScreen',
