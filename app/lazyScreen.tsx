@@ -45,15 +45,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function Lazy(props: P) {
     const [, rerender] = useReducer((count: number) => count + 1, 0);
     const [failuresAtOpen] = useState(failures);
+    const drawnPhase = state.phase;
     useEffect(() => {
       listeners.add(rerender);
-      // An earlier failure (a prefetch, a page left) is tried again; the load may also have settled
-      // between the render and this effect.
+      // The load may have settled between the draw and this effect, unheard.
+      if (state.phase !== drawnPhase) rerender();
+      // An earlier failure (a prefetch, a page left) is tried again.
       start();
-      rerender();
       return () => {
         listeners.delete(rerender);
       };
+      // Once, when the screen opens: later changes reach it through its listener.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
     if (state.phase === 'loaded') {
