@@ -35,7 +35,9 @@ async function open(path: string, language?: string): Promise<WatchedPage> {
   await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
   // When the first video of the page starts playing, in the page's clock.
-  await watched.page.addInitScript(`document.addEventListener('playing', () => { window.__firstPlaying ??= performance.now(); }, true);`);
+  // The timing buffer holds 250 entries by default; covers alone could fill it before the chunks come.
+  await watched.page.addInitScript(`performance.setResourceTimingBufferSize(5000);
+    document.addEventListener('playing', () => { window.__firstPlaying ??= performance.now(); }, true);`);
   return watched;
 }
 
