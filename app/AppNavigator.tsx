@@ -1,26 +1,13 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { DownloadDramaScreen } from '../offline/DownloadDramaScreen';
-import { DownloadsScreen } from '../offline/DownloadsScreen';
-import { OfflinePlayerScreen } from '../offline/OfflinePlayerScreen';
 import { ForYouScreen } from '../playback/ForYouScreen';
-import { PlayerScreen } from '../playback/PlayerScreen';
-import { RewardsScreen, WalletScreen } from '../rewards/RewardsScreen';
-import { AccountDataScreen } from '../screens/AccountDataScreen';
-import { DramaScreen } from '../screens/DramaScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LanguageScreen } from '../screens/LanguageScreen';
-import { LibraryScreen } from '../screens/LibraryScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { StudioDesignScreen } from '../studio/StudioDesignScreen';
 import { AppTabBar } from '../ui/AppTabBar';
 import { colors } from '../ui/theme';
 import type { RootStackParamList, TabParamList } from './routes';
+import { SCREEN_TABLE as S, prefetchScreens } from './screenTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -35,16 +22,17 @@ function TabsScreen() {
       tabBar={tabBar}
       screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.background } }}
     >
-      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Home" component={S.Home} />
       <Tab.Screen name="ForYou" component={ForYouScreen} />
-      <Tab.Screen name="Rewards" component={RewardsScreen} />
-      <Tab.Screen name="Library" component={LibraryScreen} />
-      <Tab.Screen name="Profile" component={ProfileScreen} />
+      <Tab.Screen name="Rewards" component={S.Rewards} />
+      <Tab.Screen name="Library" component={S.Library} />
+      <Tab.Screen name="Profile" component={S.Profile} />
     </Tab.Navigator>
   );
 }
 
 export function AppNavigator() {
+  useEffect(prefetchScreens, []);
   return (
     <Stack.Navigator
       initialRouteName="Tabs"
@@ -56,18 +44,18 @@ export function AppNavigator() {
       }}
     >
       <Stack.Screen name="Tabs" component={TabsScreen} />
-      <Stack.Screen name="Drama" component={DramaScreen} />
-      <Stack.Screen name="Player" component={PlayerScreen} />
-      <Stack.Screen name="Downloads" component={DownloadsScreen} />
-      <Stack.Screen name="DownloadDrama" component={DownloadDramaScreen} />
-      <Stack.Screen name="OfflinePlayer" component={OfflinePlayerScreen} />
-      <Stack.Screen name="Search" component={SearchScreen} options={{ animation: 'fade' }} />
-      <Stack.Screen name="Wallet" component={WalletScreen} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="AccountData" component={AccountDataScreen} />
-      <Stack.Screen name="Language" component={LanguageScreen} />
-      <Stack.Screen name="StudioDesign" component={StudioDesignScreen} />
-      <Stack.Screen name="AuthCallback" component={ProfileScreen} />
+      <Stack.Screen name="Drama" component={S.Drama} />
+      <Stack.Screen name="Player" component={S.Player} />
+      <Stack.Screen name="Downloads" component={S.Downloads} />
+      <Stack.Screen name="DownloadDrama" component={S.DownloadDrama} />
+      <Stack.Screen name="OfflinePlayer" component={S.OfflinePlayer} />
+      <Stack.Screen name="Search" component={S.Search} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Wallet" component={S.Wallet} />
+      <Stack.Screen name="Settings" component={S.Settings} />
+      <Stack.Screen name="AccountData" component={S.AccountData} />
+      <Stack.Screen name="Language" component={S.Language} />
+      <Stack.Screen name="StudioDesign" component={S.StudioDesign} />
+      <Stack.Screen name="AuthCallback" component={S.Profile} />
     </Stack.Navigator>
   );
 }

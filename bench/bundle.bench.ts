@@ -49,16 +49,33 @@ try {
     gzip += compressed;
     console.log(`  ${relative(dir, file).padEnd(70)} ${kb(bytes.length)} raw ${kb(compressed)} gzip`);
   }
-  const others = files.filter((file) => !file.endsWith('.js'));
+  // Source maps (an export made with --source-maps) are for the developer, never downloaded by the app.
+  const others = files.filter((file) => !file.endsWith('.js') && !file.endsWith('.js.map'));
   const fonts = others.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   const sizeOf = (list: string[]) => list.reduce((sum, file) => sum + statSync(file).size, 0);
   console.log(`JS bundle total (${scripts.length} file${scripts.length === 1 ? '' : 's'})      raw ${kb(raw)}   gzip ${kb(gzip)}   (${((gzip / raw) * 100).toFixed(1)} %)`);
   // What the page loads before the app draws: the scripts its HTML names; the rest loads on demand.
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entry = scripts.filter((file) => html.includes(`/${relative(dir, file).split(sep).join('/')}`));
+  const named = (file: string) => html.includes(`/${relative(dir, file).split(sep).join('/')}`);
+  const entry = scripts.filter(named);
   if (entry.length === 0) throw new Error('index.html names none of the exported scripts');
-  const entryGzip = entry.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-  console.log(`JS loaded at the start (${entry.length} file${entry.length === 1 ? '' : 's'})  gzip ${kb(entryGzip)}   goal ≤ 550 KiB (${entryGzip <= 550 * 1024 ? 'met' : 'not met'}); loaded on demand gzip ${kb(gzip - entryGzip)}`);
+  const sizes = (list: string[]) =>
+    list.reduce(
+      (sum, file) => {
+        const bytes = readFileSync(file);
+        return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  const entrySize = sizes(entry);
+  console.log(`JS loaded at the start (${entry.length} file${entry.length === 1 ? '' : 's'})  raw ${kb(entrySize.raw)}   gzip ${kb(entrySize.gzip)}   goal ≤ 550 KiB (${entrySize.gzip <= 550 * 1024 ? 'met' : 'not met'}); loaded on demand gzip ${kb(gzip - entrySize.gzip)}`);
+  // The chunks loaded on demand, by what they hold: a screen's chunk is named after its screen.
+  const onDemand = scripts.filter((file) => !named(file));
+  const screens = onDemand.filter((file) => /Screen-[0-9a-f]+\.js$/.test(file));
+  const screenSize = sizes(screens);
+  const tableSize = sizes(onDemand.filter((file) => !screens.includes(file)));
+  console.log(`  screens on demand (${screens.length} files)         raw ${kb(screenSize.raw)}   gzip ${kb(screenSize.gzip)}`);
+  console.log(`  other chunks on demand (${onDemand.length - screens.length} files)    raw ${kb(tableSize.raw)}   gzip ${kb(tableSize.gzip)}`);
   console.log(`fonts (${fonts.length} files)                raw ${kb(sizeOf(fonts))}`);
   console.log(`other assets (${others.length - fonts.length} files)         raw ${kb(sizeOf(others) - sizeOf(fonts))}`);
 } finally {
