@@ -309,7 +309,8 @@ async function devserver(): Promise<DevserverProcess> {
 // The steps of the start, each the first request of its kind.
 const STEPS: { name: string; match: (fetch: Fetch) => boolean }[] = [
   { name: 'page', match: (f) => f.url.endsWith('/') || f.url.endsWith('/index.html') },
-  { name: 'bundle (download)', match: (f) => /\/_expo\/static\/js\/.*\.js$/.test(f.url) },
+  // The app's own script, the last of the start scripts to arrive.
+  { name: 'bundle (download)', match: (f) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(f.url) },
   { name: 'session', match: (f) => f.url.includes('/auth/v1/') },
   { name: 'catalog', match: (f) => f.url.includes('/rpc/catalog_snapshot') },
   { name: 'account', match: (f) => f.url.includes('/rpc/account_snapshot') },
