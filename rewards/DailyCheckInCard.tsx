@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -16,6 +16,7 @@ import {
   type CheckInPicture,
   type CheckInTileState,
 } from './checkInTiles';
+import { measureTitleWidth } from './measureTitleWidth';
 
 export interface DailyCheckInCardProps {
   /** Today's check-in is done. */
@@ -66,7 +67,20 @@ function amountColor(state: CheckInTileState, amount: number): string {
   return HOT_AMOUNTS.has(amount) ? colors.violet : '#000000';
 }
 
-function RewardCell({ label, amount, image, state, accessibilityLabel, x, y, width = 69, height = 81, imageSize, imageTop }: RewardCellProps) {
+// Memoized: a tile draws again only when its own day changes, not on every draw of the card.
+const RewardCell = memo(function RewardCell({
+  label,
+  amount,
+  image,
+  state,
+  accessibilityLabel,
+  x,
+  y,
+  width = 69,
+  height = 81,
+  imageSize,
+  imageTop,
+}: RewardCellProps) {
   const claimed = state === 'claimed';
   return (
     <View
@@ -93,41 +107,58 @@ function RewardCell({ label, amount, image, state, accessibilityLabel, x, y, wid
       <Text style={[styles.amount, { color: amountColor(state, amount) }]}>{`+${amount}`}</Text>
     </View>
   );
-}
+});
 
 // The title keeps a small margin inside the canvas, whose viewport clips it.
 const TITLE_MAX_WIDTH = CHECK_IN_CANVAS.width - 24;
 
-function GoldTitle() {
+/** The drawn size of a title measured `width` wide at `baseSize`: smaller only when wider than the canvas allows. */
+function fittedTitleSize(baseSize: number, width: number): number {
+  return width > TITLE_MAX_WIDTH ? (baseSize * TITLE_MAX_WIDTH) / width : baseSize;
+}
+
+const GoldTitle = memo(function GoldTitle() {
   const { language, t } = useAppLanguage();
   // The brand face carries the Portuguese title; other scripts need the system face, a size smaller.
   const brand = language === 'pt-BR';
   const fontFamily = brand ? fonts.velvora : 'sans-serif';
   const baseSize = brand ? 36 : 24;
   const title = t('Resgate moedas diárias');
-  // A hidden copy measures the title at its base size; a title wider than the canvas is drawn smaller.
+  // A title wider than the canvas is drawn smaller. Where the platform measures text at once (the web) the
+  // first draw has the right size; elsewhere a hidden copy measures it at its base size. Only the size drawn
+  // is kept, so a title that fits is drawn once, not again once measured.
   const measureKey = `${fontFamily}|${baseSize}|${title}`;
-  const [measured, setMeasured] = useState<{ key: string; width: number } | null>(null);
-  const width = measured?.key === measureKey ? measured.width : 0;
-  const fontSize = width > TITLE_MAX_WIDTH ? (baseSize * TITLE_MAX_WIDTH) / width : baseSize;
+  const quickWidth = useMemo(() => measureTitleWidth(title, fontFamily, baseSize), [title, fontFamily, baseSize]);
+  const [fitted, setFitted] = useState<{ key: string; fontSize: number } | null>(null);
+  const fontSize =
+    quickWidth !== null ? fittedTitleSize(baseSize, quickWidth) : fitted?.key === measureKey ? fitted.fontSize : baseSize;
+  const drawnSize = useRef(fontSize);
+  useLayoutEffect(() => {
+    drawnSize.current = fontSize;
+  });
   const onMeasure = useCallback(
-    (event: LayoutChangeEvent) => setMeasured({ key: measureKey, width: event.nativeEvent.layout.width }),
-    [measureKey],
+    (event: LayoutChangeEvent) => {
+      const next = fittedTitleSize(baseSize, event.nativeEvent.layout.width);
+      if (next !== drawnSize.current) setFitted({ key: measureKey, fontSize: next });
+    },
+    [measureKey, baseSize],
   );
   return (
     <View accessible accessibilityRole="header" accessibilityLabel="Resgate moedas diárias" style={styles.title}>
-      <View style={styles.titleMeasureRow} pointerEvents="none" {...HIDDEN}>
-        <Text
-          testID="check-in-title-measure"
-          localize={false}
-          allowFontScaling={false}
-          numberOfLines={1}
-          onLayout={onMeasure}
-          style={[styles.titleMeasure, { fontFamily, fontSize: baseSize }]}
-        >
-          {title}
-        </Text>
-      </View>
+      {quickWidth === null ? (
+        <View style={styles.titleMeasureRow} pointerEvents="none" {...HIDDEN}>
+          <Text
+            testID="check-in-title-measure"
+            localize={false}
+            allowFontScaling={false}
+            numberOfLines={1}
+            onLayout={onMeasure}
+            style={[styles.titleMeasure, { fontFamily, fontSize: baseSize }]}
+          >
+            {title}
+          </Text>
+        </View>
+      ) : null}
       <Svg width={CHECK_IN_CANVAS.width} height={52} {...HIDDEN}>
         <Defs>
           <SvgLinearGradient id="dailyTitleGold" x1="0" y1="0" x2="1" y2="0">
@@ -144,7 +175,7 @@ function GoldTitle() {
       </Svg>
     </View>
   );
-}
+});
 
 /** The seven-day check-in card: a view of its inputs, drawn on a fixed canvas scaled to the app width. */
 export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: DailyCheckInCardProps) {
