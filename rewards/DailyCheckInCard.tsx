@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -16,7 +16,6 @@ import {
   type CheckInPicture,
   type CheckInTileState,
 } from './checkInTiles';
-import { measureTitleWidth } from './measureTitleWidth';
 
 export interface DailyCheckInCardProps {
   /** Today's check-in is done. */
@@ -124,14 +123,11 @@ const GoldTitle = memo(function GoldTitle() {
   const fontFamily = brand ? fonts.velvora : 'sans-serif';
   const baseSize = brand ? 36 : 24;
   const title = t('Resgate moedas diárias');
-  // A title wider than the canvas is drawn smaller. Where the platform measures text at once (the web) the
-  // first draw has the right size; elsewhere a hidden copy measures it at its base size. Only the size drawn
-  // is kept, so a title that fits is drawn once, not again once measured.
+  // A hidden copy measures the title at its base size; a title wider than the canvas is drawn smaller.
+  // Only the size drawn is kept, and a measure that leaves it as it is draws nothing again.
   const measureKey = `${fontFamily}|${baseSize}|${title}`;
-  const quickWidth = useMemo(() => measureTitleWidth(title, fontFamily, baseSize), [title, fontFamily, baseSize]);
   const [fitted, setFitted] = useState<{ key: string; fontSize: number } | null>(null);
-  const fontSize =
-    quickWidth !== null ? fittedTitleSize(baseSize, quickWidth) : fitted?.key === measureKey ? fitted.fontSize : baseSize;
+  const fontSize = fitted?.key === measureKey ? fitted.fontSize : baseSize;
   const drawnSize = useRef(fontSize);
   useLayoutEffect(() => {
     drawnSize.current = fontSize;
@@ -145,20 +141,18 @@ const GoldTitle = memo(function GoldTitle() {
   );
   return (
     <View accessible accessibilityRole="header" accessibilityLabel="Resgate moedas diárias" style={styles.title}>
-      {quickWidth === null ? (
-        <View style={styles.titleMeasureRow} pointerEvents="none" {...HIDDEN}>
-          <Text
-            testID="check-in-title-measure"
-            localize={false}
-            allowFontScaling={false}
-            numberOfLines={1}
-            onLayout={onMeasure}
-            style={[styles.titleMeasure, { fontFamily, fontSize: baseSize }]}
-          >
-            {title}
-          </Text>
-        </View>
-      ) : null}
+      <View style={styles.titleMeasureRow} pointerEvents="none" {...HIDDEN}>
+        <Text
+          testID="check-in-title-measure"
+          localize={false}
+          allowFontScaling={false}
+          numberOfLines={1}
+          onLayout={onMeasure}
+          style={[styles.titleMeasure, { fontFamily, fontSize: baseSize }]}
+        >
+          {title}
+        </Text>
+      </View>
       <Svg width={CHECK_IN_CANVAS.width} height={52} {...HIDDEN}>
         <Defs>
           <SvgLinearGradient id="dailyTitleGold" x1="0" y1="0" x2="1" y2="0">
