@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
@@ -16,6 +15,7 @@ import {
   type CheckInPicture,
   type CheckInTileState,
 } from './checkInTiles';
+import { SizedGradient } from './SizedGradient';
 
 export interface DailyCheckInCardProps {
   /** Today's check-in is done. */
@@ -37,6 +37,7 @@ const PICTURES: Record<CheckInPicture, ImageSourcePropType> = {
 const ACCENT = ['#7B174C', '#FF569F'] as const;
 const BUTTON_GRADIENT = ['#7B174C', '#FF569F', '#7B174C'] as const;
 const BUTTON_STOPS = [0, 0.48, 1] as const;
+const BUTTON_SIZE = { width: 316, height: 48 } as const;
 const HOT_AMOUNTS: ReadonlySet<number> = new Set([100, 250]);
 const HIDDEN = { accessible: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
@@ -81,16 +82,28 @@ const RewardCell = memo(function RewardCell({
   imageTop,
 }: RewardCellProps) {
   const claimed = state === 'claimed';
+  // The claimed tile's border takes 1 on each side from the box its gradient fills.
+  const inset = claimed ? 2 : 0;
   return (
     <View
       accessible
       accessibilityLabel={accessibilityLabel}
-      style={[styles.cell, claimed ? styles.claimedCell : null, { left: x, top: y, width, height }]}
+      style={[
+        styles.cell,
+        claimed ? styles.claimedCell : null,
+        state === 'future' ? styles.futureFill : null,
+        { left: x, top: y, width, height },
+      ]}
     >
-      {state === 'future' ? (
-        <View style={[StyleSheet.absoluteFill, styles.futureFill]} />
-      ) : (
-        <LinearGradient colors={ACCENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      {state === 'future' ? null : (
+        <SizedGradient
+          colors={ACCENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          width={width - inset}
+          height={height - inset}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       {claimed ? <View style={[StyleSheet.absoluteFill, styles.claimedShade]} /> : null}
       <Image
@@ -194,11 +207,13 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
           },
         ]}
       >
-        <LinearGradient
+        <SizedGradient
           colors={['#5A1240', '#2D0A26', '#21091F']}
           locations={[0, 0.45, 1]}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
+          width={CHECK_IN_CANVAS.width}
+          height={CHECK_IN_CANVAS.height}
           style={StyleSheet.absoluteFill}
           {...HIDDEN}
         />
@@ -236,11 +251,13 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
             pressed && !disabled ? styles.buttonPressed : null,
           ]}
         >
-          <LinearGradient
+          <SizedGradient
             colors={BUTTON_GRADIENT}
             locations={BUTTON_STOPS}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
+            width={BUTTON_SIZE.width}
+            height={BUTTON_SIZE.height}
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
           />
@@ -289,8 +306,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 19,
     top: 297,
-    width: 316,
-    height: 48,
+    ...BUTTON_SIZE,
     borderRadius: 11,
     overflow: 'hidden',
     alignItems: 'center',

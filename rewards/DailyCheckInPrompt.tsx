@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { AppEntries } from './AppEntries';
 import { CheckInRewardFlow } from './CheckInRewardFlow';
 import { DailyCheckInCard } from './DailyCheckInCard';
 import { DailyCheckInOpenContext } from './DailyCheckInOpenContext';
+import { SizedGradient } from './SizedGradient';
 
 export const CHECK_IN_DAY_REFRESH_MS = 30_000;
 export const CHECK_IN_FAILED_MESSAGE = 'Não foi possível fazer o check-in. Tente novamente.';
@@ -207,10 +207,13 @@ const PromptContent = memo(function PromptContent({ checkedIn, pending, activeDa
         onPress={onClose}
         style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
       >
-        <LinearGradient
+        <SizedGradient
           colors={['#2B2B2B', '#7B174C']}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
+          // Inside the circle's border of 1.
+          width={54}
+          height={54}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
