@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import type { AppLanguage } from '../i18n/appLanguages';
@@ -7,8 +8,19 @@ import { DailyCheckInCard } from './DailyCheckInCard';
 
 function draw(props: { checkedIn?: boolean; pending?: boolean; activeDay?: number }) {
   const onCheckIn = jest.fn();
-  render(<DailyCheckInCard checkedIn={false} pending={false} activeDay={0} {...props} onCheckIn={onCheckIn} />);
-  return { onCheckIn, button: () => screen.getByTestId('header-check-in') };
+  let commits = 0;
+  render(
+    <Profiler id="card" onRender={() => (commits += 1)}>
+      <DailyCheckInCard checkedIn={false} pending={false} activeDay={0} {...props} onCheckIn={onCheckIn} />
+    </Profiler>,
+  );
+  return { onCheckIn, button: () => screen.getByTestId('header-check-in'), commits: () => commits };
+}
+
+function measureTitle(width: number) {
+  fireEvent(screen.getByTestId('check-in-title-measure', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } },
+  });
 }
 
 beforeEach(() => {
@@ -51,16 +63,24 @@ test.each<[AppLanguage, number, number]>([
   ['fr', 24, 420],
 ])('the gold title in %s fits the canvas whatever its measured width', (language, baseSize, measuredWidth) => {
   act(() => setRuntimeLanguage(language));
-  draw({});
+  const { commits } = draw({});
   const title = () => screen.UNSAFE_getByProps({ fill: 'url(#dailyTitleGold)' });
-  fireEvent(screen.getByTestId('check-in-title-measure', { includeHiddenElements: true }), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: measuredWidth, height: 40 } },
-  });
+  const drawn = commits();
+  measureTitle(measuredWidth);
   const drawnWidth = (measuredWidth * title().props.fontSize) / baseSize;
   // The canvas is 351 wide; the title keeps a margin and is never grown past its base size.
   expect(drawnWidth).toBeLessThanOrEqual(327.5);
   expect(title().props.fontSize).toBeLessThanOrEqual(baseSize);
-  if (measuredWidth <= 327) expect(title().props.fontSize).toBe(baseSize);
+  // A title that fits is not drawn again once measured; one too wide is drawn again once, smaller.
+  if (measuredWidth <= 327) {
+    expect(title().props.fontSize).toBe(baseSize);
+    expect(commits()).toBe(drawn);
+  } else {
+    expect(commits()).toBe(drawn + 1);
+  }
+  // The same width reported again (a later layout pass) draws nothing.
+  measureTitle(measuredWidth);
+  expect(commits()).toBe(measuredWidth <= 327 ? drawn : drawn + 1);
 });
 
 test('the gold title uses the brand face in Portuguese and the system face, translated, elsewhere', () => {

@@ -1,5 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -16,6 +15,7 @@ import {
   type CheckInPicture,
   type CheckInTileState,
 } from './checkInTiles';
+import { SizedGradient } from './SizedGradient';
 
 export interface DailyCheckInCardProps {
   /** Today's check-in is done. */
@@ -37,6 +37,7 @@ const PICTURES: Record<CheckInPicture, ImageSourcePropType> = {
 const ACCENT = ['#7B174C', '#FF569F'] as const;
 const BUTTON_GRADIENT = ['#7B174C', '#FF569F', '#7B174C'] as const;
 const BUTTON_STOPS = [0, 0.48, 1] as const;
+const BUTTON_SIZE = { width: 316, height: 48 } as const;
 const HOT_AMOUNTS: ReadonlySet<number> = new Set([100, 250]);
 const HIDDEN = { accessible: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
@@ -66,18 +67,43 @@ function amountColor(state: CheckInTileState, amount: number): string {
   return HOT_AMOUNTS.has(amount) ? colors.violet : '#000000';
 }
 
-function RewardCell({ label, amount, image, state, accessibilityLabel, x, y, width = 69, height = 81, imageSize, imageTop }: RewardCellProps) {
+// Memoized: a tile draws again only when its own day changes, not on every draw of the card.
+const RewardCell = memo(function RewardCell({
+  label,
+  amount,
+  image,
+  state,
+  accessibilityLabel,
+  x,
+  y,
+  width = 69,
+  height = 81,
+  imageSize,
+  imageTop,
+}: RewardCellProps) {
   const claimed = state === 'claimed';
+  // The claimed tile's border takes 1 on each side from the box its gradient fills.
+  const inset = claimed ? 2 : 0;
   return (
     <View
       accessible
       accessibilityLabel={accessibilityLabel}
-      style={[styles.cell, claimed ? styles.claimedCell : null, { left: x, top: y, width, height }]}
+      style={[
+        styles.cell,
+        claimed ? styles.claimedCell : null,
+        state === 'future' ? styles.futureFill : null,
+        { left: x, top: y, width, height },
+      ]}
     >
-      {state === 'future' ? (
-        <View style={[StyleSheet.absoluteFill, styles.futureFill]} />
-      ) : (
-        <LinearGradient colors={ACCENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      {state === 'future' ? null : (
+        <SizedGradient
+          colors={ACCENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          width={width - inset}
+          height={height - inset}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       {claimed ? <View style={[StyleSheet.absoluteFill, styles.claimedShade]} /> : null}
       <Image
@@ -93,12 +119,17 @@ function RewardCell({ label, amount, image, state, accessibilityLabel, x, y, wid
       <Text style={[styles.amount, { color: amountColor(state, amount) }]}>{`+${amount}`}</Text>
     </View>
   );
-}
+});
 
 // The title keeps a small margin inside the canvas, whose viewport clips it.
 const TITLE_MAX_WIDTH = CHECK_IN_CANVAS.width - 24;
 
-function GoldTitle() {
+/** The drawn size of a title measured `width` wide at `baseSize`: smaller only when wider than the canvas allows. */
+function fittedTitleSize(baseSize: number, width: number): number {
+  return width > TITLE_MAX_WIDTH ? (baseSize * TITLE_MAX_WIDTH) / width : baseSize;
+}
+
+const GoldTitle = memo(function GoldTitle() {
   const { language, t } = useAppLanguage();
   // The brand face carries the Portuguese title; other scripts need the system face, a size smaller.
   const brand = language === 'pt-BR';
@@ -106,13 +137,20 @@ function GoldTitle() {
   const baseSize = brand ? 36 : 24;
   const title = t('Resgate moedas diárias');
   // A hidden copy measures the title at its base size; a title wider than the canvas is drawn smaller.
+  // Only the size drawn is kept, and a measure that leaves it as it is draws nothing again.
   const measureKey = `${fontFamily}|${baseSize}|${title}`;
-  const [measured, setMeasured] = useState<{ key: string; width: number } | null>(null);
-  const width = measured?.key === measureKey ? measured.width : 0;
-  const fontSize = width > TITLE_MAX_WIDTH ? (baseSize * TITLE_MAX_WIDTH) / width : baseSize;
+  const [fitted, setFitted] = useState<{ key: string; fontSize: number } | null>(null);
+  const fontSize = fitted?.key === measureKey ? fitted.fontSize : baseSize;
+  const drawnSize = useRef(fontSize);
+  useLayoutEffect(() => {
+    drawnSize.current = fontSize;
+  });
   const onMeasure = useCallback(
-    (event: LayoutChangeEvent) => setMeasured({ key: measureKey, width: event.nativeEvent.layout.width }),
-    [measureKey],
+    (event: LayoutChangeEvent) => {
+      const next = fittedTitleSize(baseSize, event.nativeEvent.layout.width);
+      if (next !== drawnSize.current) setFitted({ key: measureKey, fontSize: next });
+    },
+    [measureKey, baseSize],
   );
   return (
     <View accessible accessibilityRole="header" accessibilityLabel="Resgate moedas diárias" style={styles.title}>
@@ -144,7 +182,7 @@ function GoldTitle() {
       </Svg>
     </View>
   );
-}
+});
 
 /** The seven-day check-in card: a view of its inputs, drawn on a fixed canvas scaled to the app width. */
 export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: DailyCheckInCardProps) {
@@ -169,11 +207,13 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
           },
         ]}
       >
-        <LinearGradient
+        <SizedGradient
           colors={['#5A1240', '#2D0A26', '#21091F']}
           locations={[0, 0.45, 1]}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
+          width={CHECK_IN_CANVAS.width}
+          height={CHECK_IN_CANVAS.height}
           style={StyleSheet.absoluteFill}
           {...HIDDEN}
         />
@@ -211,11 +251,13 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
             pressed && !disabled ? styles.buttonPressed : null,
           ]}
         >
-          <LinearGradient
+          <SizedGradient
             colors={BUTTON_GRADIENT}
             locations={BUTTON_STOPS}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
+            width={BUTTON_SIZE.width}
+            height={BUTTON_SIZE.height}
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
           />
@@ -264,8 +306,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 19,
     top: 297,
-    width: 316,
-    height: 48,
+    ...BUTTON_SIZE,
     borderRadius: 11,
     overflow: 'hidden',
     alignItems: 'center',

@@ -11,7 +11,15 @@ import { useDailyCheckInOpen } from '../playback/useDailyCheckInOpen';
 import { controlAppState, setAppState, startAppStateAs } from '../test/appStateControl';
 import { backendIdle, setupLocalBackend } from '../test/localBackend';
 import { renderRewards, type RewardsHarness } from '../test/rewardsHarness';
+import { checkInTiles } from './checkInTiles';
 import { CHECK_IN_FAILED_MESSAGE, DailyCheckInPrompt } from './DailyCheckInPrompt';
+
+// The card works out its tiles once per draw: the count of those calls is its draw count.
+jest.mock('./checkInTiles', () => {
+  const actual = jest.requireActual<typeof import('./checkInTiles')>('./checkInTiles');
+  return { ...actual, checkInTiles: jest.fn(actual.checkInTiles) };
+});
+const cardDraws = () => jest.mocked(checkInTiles).mock.calls.length;
 
 const local = setupLocalBackend();
 controlAppState();
@@ -124,6 +132,24 @@ describe('opening', () => {
     await pause(200);
     expect(modal()).not.toBeOnTheScreen();
     again.unmount();
+  });
+});
+
+describe('drawing', () => {
+  test('the card is drawn once as it opens, and changes it does not show do not draw it again', async () => {
+    const app = start();
+    const before = cardDraws();
+    await waitFor(() => expect(modal()).toBeOnTheScreen());
+    await backendIdle(local);
+    expect(cardDraws() - before).toBe(1);
+
+    // A notice coming up while it is open, and the players told it closed: the card stays as drawn.
+    act(() => void app.lib().notify('Aviso'));
+    expect(modal()).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('close-daily-check-in', { includeHiddenElements: true }));
+    expect(players.seeOpen).toBe(false);
+    expect(cardDraws() - before).toBe(1);
+    app.unmount();
   });
 });
 

@@ -1,5 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
@@ -12,6 +11,7 @@ import { AppEntries } from './AppEntries';
 import { CheckInRewardFlow } from './CheckInRewardFlow';
 import { DailyCheckInCard } from './DailyCheckInCard';
 import { DailyCheckInOpenContext } from './DailyCheckInOpenContext';
+import { SizedGradient } from './SizedGradient';
 
 export const CHECK_IN_DAY_REFRESH_MS = 30_000;
 export const CHECK_IN_FAILED_MESSAGE = 'Não foi possível fazer o check-in. Tente novamente.';
@@ -166,38 +166,65 @@ export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProp
         navigationBarTranslucent
         onRequestClose={close}
       >
-        <SafeAreaView testID="daily-check-in-prompt" style={styles.screen}>
-          <DailyCheckInCard checkedIn={hasCheckedIn} pending={pending} activeDay={checkInActiveDay} onCheckIn={onCheckIn} />
-          {failed ? (
-            <Text accessibilityRole="alert" style={styles.error}>
-              Não foi possível fazer o check-in. Tente novamente.
-            </Text>
-          ) : null}
-          <Pressable
-            testID="close-daily-check-in"
-            accessibilityRole="button"
-            accessibilityLabel="Fechar check-in"
-            onPress={close}
-            style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
-          >
-            <LinearGradient
-              colors={['#2B2B2B', '#7B174C']}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={StyleSheet.absoluteFill}
-              pointerEvents="none"
-            />
-            {/* Its own layer: on the web a positioned gradient paints over an unpositioned sibling. */}
-            <View style={styles.closeGlyph} pointerEvents="none">
-              <X color="#FFFFFF" size={25} strokeWidth={2.2} />
-            </View>
-          </Pressable>
-        </SafeAreaView>
+        <PromptContent
+          checkedIn={hasCheckedIn}
+          pending={pending}
+          activeDay={checkInActiveDay}
+          failed={failed}
+          onCheckIn={onCheckIn}
+          onClose={close}
+        />
       </Modal>
       <CheckInRewardFlow reward={reward} onClose={clearReward} />
     </DailyCheckInOpenContext.Provider>
   );
 }
+
+interface PromptContentProps {
+  checkedIn: boolean;
+  pending: boolean;
+  activeDay: number;
+  failed: boolean;
+  onCheckIn: () => void;
+  onClose: () => void;
+}
+
+// Its own memoized piece: opening and closing change only the modal's visibility, which must not draw
+// the card again (closing releases the players, and nothing should stand before that).
+const PromptContent = memo(function PromptContent({ checkedIn, pending, activeDay, failed, onCheckIn, onClose }: PromptContentProps) {
+  return (
+    <SafeAreaView testID="daily-check-in-prompt" style={styles.screen}>
+      <DailyCheckInCard checkedIn={checkedIn} pending={pending} activeDay={activeDay} onCheckIn={onCheckIn} />
+      {failed ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          Não foi possível fazer o check-in. Tente novamente.
+        </Text>
+      ) : null}
+      <Pressable
+        testID="close-daily-check-in"
+        accessibilityRole="button"
+        accessibilityLabel="Fechar check-in"
+        onPress={onClose}
+        style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
+      >
+        <SizedGradient
+          colors={['#2B2B2B', '#7B174C']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          // Inside the circle's border of 1.
+          width={54}
+          height={54}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        {/* Its own layer: on the web a positioned gradient paints over an unpositioned sibling. */}
+        <View style={styles.closeGlyph} pointerEvents="none">
+          <X color="#FFFFFF" size={25} strokeWidth={2.2} />
+        </View>
+      </Pressable>
+    </SafeAreaView>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: {
