@@ -123,7 +123,9 @@ export function AppContent() {
   const step = startupGate(launchFinished, ready, fontsLoaded || fontError !== null);
   const promptEnabled = checkInPromptEnabled(navigationReady, routeName);
   // The root draws again on every change of the store (a notice, a loaded row): the navigator and the
-  // dialog read what they need themselves, so they are not drawn again with it.
+  // dialog read what they need themselves, so they are not drawn again with it. The container is drawn
+  // again when the route changes: it names the page as it draws, and a screen whose code arrives late
+  // gives it no other moment to.
   const navigator = useMemo(() => <AppNavigator />, []);
   const navigation = useMemo(
     () => (
@@ -138,7 +140,8 @@ export function AppContent() {
         <DailyCheckInPrompt enabled={promptEnabled}>{navigator}</DailyCheckInPrompt>
       </NavigationContainer>
     ),
-    [onReady, onStateChange, documentTitle, promptEnabled, navigator],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the route is why it is drawn again
+    [onReady, onStateChange, documentTitle, promptEnabled, navigator, routeName],
   );
   const authDialog = useMemo(() => <AuthDialog />, []);
   const launch = useMemo(() => <LaunchAnimation onComplete={finishLaunch} />, [finishLaunch]);
