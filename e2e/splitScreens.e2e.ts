@@ -31,7 +31,8 @@ const run = backendRunning() ? test : test.skip;
 const flows = flowsOnAFreshBackend();
 
 async function open(path: string, language?: string): Promise<WatchedPage> {
-  const browser = await flows.launch(language ? { language } : {});
+  // The catalog's own order: a shuffle could put the drama still to be released first, which plays nothing.
+  const browser = await flows.launch({ catalogOrder: true, ...(language ? { language } : {}) });
   await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
   // When the first video of the page starts playing, in the page's clock.

@@ -117,7 +117,8 @@ export function usePlaybackSource(
   const [, setExpiryTick] = useState(0);
   const loadedRetries = useRef(0);
   const latest = useRef({ playback: ports.playback, clock });
-  useEffect(() => {
+  // Before the request below, which runs as the drawing lands.
+  useLayoutEffect(() => {
     latest.current = { playback: ports.playback, clock };
   });
 
