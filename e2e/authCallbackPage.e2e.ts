@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
+  authSheetButton,
   flowsOnAFreshBackend,
   mailLinkUrl,
   mailsTo,
@@ -31,14 +32,13 @@ run('the confirmation link leaves the profile address and the tab bar, also afte
   const watched = await openPage(browser);
   const { page } = watched;
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-  const sheetButton = (name: string) => byTestId('auth-sheet').getByRole('button', { name, exact: true });
 
   await page.goto(webUrl('/perfil'));
   await sessionUser(page, 30_000);
   await openEmailSheet(page);
-  await sheetButton('Quero criar minha conta').click();
+  await authSheetButton(page, 'Quero criar minha conta').click();
   await byTestId('auth-email').fill(EMAIL);
-  await sheetButton('Criar conta').click();
+  await authSheetButton(page, 'Criar conta').click();
   const [mail] = await waitUntil(async () => {
     const mails = await mailsTo(EMAIL);
     return mails.length > 0 && mails;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 
 import type { BackendState } from '../devserver/backendState';
 import { BACKEND_URL, chromiumLaunchOptions, webUrl, type Browser, type LoggedRequest } from './harness';
@@ -289,13 +289,18 @@ export async function openEmailSheet(page: Page): Promise<void> {
   await visible(page, 'auth-sheet');
 }
 
+/** A button of the e-mail sheet, by its whole label. */
+export function authSheetButton(page: Page, name: string): Locator {
+  return page.locator('[data-testid="auth-sheet"]').getByRole('button', { name, exact: true });
+}
+
 /** From Profile as a guest: the e-mail sheet, the address and password, "Entrar". */
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
   await openEmailSheet(page);
   await visibleText(page, 'Sua próxima história espera');
   await page.locator('[data-testid="auth-email"]').fill(email);
   await page.locator('[data-testid="auth-password"]').fill(password);
-  await page.locator('[data-testid="auth-sheet"]').getByRole('button', { name: 'Entrar', exact: true }).click();
+  await authSheetButton(page, 'Entrar').click();
   await page.locator('[data-testid="auth-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
 }
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
 import {
+  authSheetButton,
   backendState,
   checkInPromptCameAndWent,
   createAccount,
@@ -74,7 +75,6 @@ run('a guest signs up with an e-mail, confirms it from the mail, sets a password
   const watched = await openPage(browser);
   const { page } = watched;
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-  const sheetButton = (name: string) => byTestId('auth-sheet').getByRole('button', { name, exact: true });
 
   await page.goto(webUrl('/perfil'));
   const guest = await sessionUser(page, 30_000);
@@ -85,11 +85,11 @@ run('a guest signs up with an e-mail, confirms it from the mail, sets a password
   // Sign-up from the guest: only the address is asked; the password comes after the link.
   await openEmailSheet(page);
   await visibleText(page, 'Sua próxima história espera');
-  await sheetButton('Quero criar minha conta').click();
+  await authSheetButton(page, 'Quero criar minha conta').click();
   await visibleText(page, 'Crie sua conta');
   expect(await byTestId('auth-password').count()).toBe(0);
   await byTestId('auth-email').fill(EMAIL);
-  await sheetButton('Criar conta').click();
+  await authSheetButton(page, 'Criar conta').click();
   await visibleText(
     page,
     'Confirme o link no seu e-mail. Depois, escolha sua senha: suas moedas e listas deste aparelho continuam com você.',
@@ -110,7 +110,7 @@ run('a guest signs up with an e-mail, confirms it from the mail, sets a password
   expect(confirmed).toMatchObject({ id: guest.id, email: EMAIL });
   expect(await byTestId('auth-email').count()).toBe(0);
   await byTestId('auth-password').fill(PASSWORD);
-  await sheetButton('Salvar senha').click();
+  await authSheetButton(page, 'Salvar senha').click();
   await byTestId('auth-sheet').waitFor({ state: 'detached', timeout: 15_000 });
   const account = (await backendState()).users[guest.id];
   expect(account).toMatchObject({ email: EMAIL });
