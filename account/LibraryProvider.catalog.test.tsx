@@ -222,14 +222,19 @@ describe('the value handed to readers', () => {
 });
 
 describe('return to the foreground', () => {
-  test('flushes the outbox, loads the catalog and then refreshes stale scopes, in that order', async () => {
+  /** A loaded library with one progress point in its outbox, held there 15 s before it is sent. */
+  async function renderWithHeldProgress() {
     const view = renderLibrary();
     await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
     await waitFor(() => expect(view.lib().catalogLoading).toBe(false));
     await act(() => view.lib().ensureEpisodes(LOVE, [1]));
-    // Held for 15 s by the outbox; the foreground sends it at once.
     act(() => view.lib().updateProgress(LOVE, 1, 50, false, 'viewing-1'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    return view;
+  }
+
+  test('flushes the outbox, loads the catalog and then refreshes stale scopes, in that order', async () => {
+    const view = await renderWithHeldProgress();
     const since = local.controls.requests.mark();
 
     act(() => setAppState('background'));
@@ -244,12 +249,7 @@ describe('return to the foreground', () => {
   });
 
   test('a held outbox send holds the catalog and the account back about 2 s, not until it ends', async () => {
-    const view = renderLibrary();
-    await waitFor(() => expect(view.auth().session !== null && view.lib().accountReady).toBe(true));
-    await waitFor(() => expect(view.lib().catalogLoading).toBe(false));
-    await act(() => view.lib().ensureEpisodes(LOVE, [1]));
-    act(() => view.lib().updateProgress(LOVE, 1, 50, false, 'viewing-1'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const view = await renderWithHeldProgress();
     const [save] = local.controls.faults.add({ when: { rpc: 'save_progress' }, then: { hold: true }, times: 1 });
     const since = local.controls.requests.mark();
     const rpcs = () => local.controls.requests.list({ since, service: 'rest' }).map((request) => request.rpc);
