@@ -87,12 +87,12 @@ export function prefetchScreens(): () => void {
       schedule();
     }
   };
-  // Media events do not bubble: the document hears them while capturing.
   const stopWaiting = () => {
     document.removeEventListener('playing', onPlaying, true);
     clearTimeout(fallback);
   };
   const feed = opensOnFeed();
+  // Media events do not bubble: the document hears them while capturing.
   if (feed) document.addEventListener('playing', onPlaying, true);
   const fallback = setTimeout(schedule, feed ? PREFETCH_FALLBACK_MS : 0);
   return () => {
