@@ -148,6 +148,26 @@ describe('AppNavigationBar', () => {
     expect(flat(badge.props.style)).toMatchObject({ top: -25, width: 54, height: 27, left: 167.5 - 27 });
   });
 
+  test('a new amount draws only the Rewards tab again', async () => {
+    const onSelect = () => {};
+    const view = await show(<Bar index={1} onSelect={onSelect} />);
+    // A tab's press handler is made as the tab is drawn: the same one means the tab was left as it was.
+    const handlers = () =>
+      appTabRoutes.map((route) => {
+        let node = screen.getByTestId(`tab-${route.name}`);
+        while (typeof node.props.onPress !== 'function' && node.parent) node = node.parent;
+        return node.props.onPress;
+      });
+    const before = handlers();
+    for (const amount of [120, 150, 0]) {
+      coins.mockReturnValue(amount);
+      view.rerender(<Bar index={1} onSelect={onSelect} />);
+    }
+    const after = handlers();
+    expect(appTabRoutes.filter((_, at) => after[at] !== before[at]).map((route) => route.name)).toEqual(['Rewards']);
+    expect(screen.getByTestId('reward-chest-closed')).toBeTruthy();
+  });
+
   test('labels follow the app language; the badge and light labels stay in Portuguese', async () => {
     coins.mockReturnValue(120);
     await show(<Bar index={0} />);

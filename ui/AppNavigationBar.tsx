@@ -169,7 +169,8 @@ export function AppNavigationBar({ routes, index, onSelect, onLongPress }: AppNa
             route={route}
             position={position}
             selected={position === index}
-            available={available}
+            // Only the Rewards tab shows the amount (as its chest): the others stay as drawn when it moves.
+            chestOpen={route.name === 'Rewards' && available > 0}
             onSelect={onSelect}
             onLongPress={onLongPress}
           />
@@ -205,12 +206,12 @@ interface NavbarTabProps {
   route: AppTabRoute;
   position: number;
   selected: boolean;
-  available: number;
+  chestOpen: boolean;
   onSelect(route: AppTabRoute, position: number): void;
   onLongPress?: (route: AppTabRoute) => void;
 }
 
-const NavbarTab = memo(function NavbarTab({ route, position, selected, available, onSelect, onLongPress }: NavbarTabProps) {
+const NavbarTab = memo(function NavbarTab({ route, position, selected, chestOpen, onSelect, onLongPress }: NavbarTabProps) {
   const label = tabLabel(route.name);
   return (
     <Pressable
@@ -226,8 +227,8 @@ const NavbarTab = memo(function NavbarTab({ route, position, selected, available
       <View testID={`tab-icon-${route.name}-${selected ? 'fill' : 'outline'}`} style={styles.icon}>
         {route.name === 'Rewards' ? (
           <Image
-            testID={available > 0 ? 'reward-chest-open' : 'reward-chest-closed'}
-            source={available > 0 ? CHEST_OPEN : CHEST_CLOSED}
+            testID={chestOpen ? 'reward-chest-open' : 'reward-chest-closed'}
+            source={chestOpen ? CHEST_OPEN : CHEST_CLOSED}
             resizeMode="contain"
             accessible={false}
             style={styles.chest}
