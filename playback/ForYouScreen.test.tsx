@@ -188,13 +188,16 @@ afterEach(() => {
 describe('preload gate', () => {
   test('700 ms after the current reel plays, only the next reel prepares; a pause lets it go; playing again prepares it 700 ms later', async () => {
     await mountFeed();
-    expect(reelIds().slice(0, 2)).toEqual([LOVE, HEIR]);
     await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    // Until a reel plays, the feed draws its first page alone.
+    expect(reelIds()).toEqual([LOVE]);
     const current = playersOf(LOVE)[0];
     expect(current.view).not.toBeNull();
     play(current);
 
     await step(SHORTS_PRELOAD_DELAY_MS - 1);
+    // Its neighbours are drawn once it plays, and the next one is not prepared yet.
+    expect(reelIds().slice(0, 2)).toEqual([LOVE, HEIR]);
     expect(playersOf(HEIR)).toHaveLength(0);
     await until(() => expect(playersOf(HEIR)).toHaveLength(1), 2000);
     const prepared = playersOf(HEIR)[0];
@@ -408,6 +411,8 @@ describe('the feed', () => {
 
   test('a drama without episodes shows no episode counter', async () => {
     await mountFeed();
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    play(playersOf(LOVE)[0]);
     await scrollTo(4);
     await until(() => expect(screen.getByTestId(`reel-details-${SOON}`, { includeHiddenElements: true })).toBeTruthy());
     expect(screen.queryByTestId(`reel-episode-${SOON}`, { includeHiddenElements: true })).toBeNull();

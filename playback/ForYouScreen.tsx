@@ -84,6 +84,10 @@ export function ForYouScreen() {
   const [muted, setMuted] = useState(startsMuted);
   const [chosen, setChosen] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [readyDrama, setReadyDrama] = useState<string | null>(null);
+  // The pages beside the first one are drawn once a reel has played: drawn sooner, they take the main
+  // thread just as the first reel's answers come in.
+  const [neighbours, setNeighbours] = useState(false);
+  if (!neighbours && readyDrama !== null) setNeighbours(true);
 
   // The preload gate: any change of its inputs closes it at once (in this very draw), and it opens again
   // only after the current reel has kept playing for the delay.
@@ -236,7 +240,7 @@ export function ForYouScreen() {
             overScrollMode="never"
             initialNumToRender={1}
             maxToRenderPerBatch={2}
-            windowSize={3}
+            windowSize={neighbours ? 3 : 1}
             viewabilityConfigCallbackPairs={viewability}
           />
         ) : null}
