@@ -113,7 +113,9 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
     return () => store.release();
   }, [store]);
 
-  useEffect(() => {
+  // In the commit that brings the key, before any reader's effect: a notice issued for the new account
+  // then stays, and its account request leaves before the paint.
+  useLayoutEffect(() => {
     store.accountChanged();
   }, [store, key]);
 

@@ -6,10 +6,9 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
-import { loadAsync, useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { View as ToolkitView } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
@@ -30,10 +29,11 @@ import { StyleSheet, View } from '../ui/primitives';
 import { colors } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import { AppNavigator } from './AppNavigator';
-import { FONT_FAILURE_MESSAGE, FONT_TABLE } from './fontTable';
+import { FONT_FAILURE_MESSAGE } from './fontTable';
 import { createLinking, raceInitialUrl } from './linking';
 import type { RootStackParamList, TabRouteName } from './routes';
 import { startupGate } from './startupGate';
+import { useAppFonts } from './useAppFonts';
 
 // One container reference and one initial-URL race for the whole run, made when the root loads.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -92,17 +92,15 @@ export function AppContent() {
   const [routeName, setRouteName] = useState('ForYou');
   const [navigationReady, setNavigationReady] = useState(false);
 
-  const [fontsLoaded, fontError] = useFonts(FONT_TABLE);
-  // The same load, started before the first paint rather than after it; the hook reports its outcome.
-  useLayoutEffect(() => {
-    void loadAsync(FONT_TABLE).catch(() => {});
-  }, []);
+  const [fontsLoaded, fontError] = useAppFonts();
   const fontNoticeShown = useRef(false);
+  // Not before the store is ready: the start's account change clears the notice on screen, and a font
+  // file that fails at once would otherwise be gone before anyone saw it.
   useEffect(() => {
-    if (!fontError || fontNoticeShown.current) return;
+    if (!fontError || !ready || fontNoticeShown.current) return;
     fontNoticeShown.current = true;
     notify(FONT_FAILURE_MESSAGE);
-  }, [fontError, notify]);
+  }, [fontError, ready, notify]);
 
   const onReady = useCallback(() => {
     setRouteName(currentRouteName());

@@ -2,6 +2,7 @@
 // grant that is not https, and a catalog call that stalls past the 25 s network deadline. Each shows its
 // Portuguese text, nothing crashes, and the app recovers once the fault is gone. Also the shared pieces
 // as real screens draw them: the start-up loader, a notice and the two kinds of button, in the app's fonts.
+import { FONT_FAILURE_MESSAGE } from '../app/fontFailureMessage';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
 import {
@@ -137,5 +138,18 @@ run('the start-up loader, a failure notice and the catalog page buttons are draw
   expect(fonts).toEqual(expect.arrayContaining(['MontserratBold', 'MontserratRegular']));
   const drawn = [await fontOf(watched, '[data-testid="catalog-refresh"]'), await fontOf(watched, '[data-testid="app-toast"]')];
   for (const family of drawn) expect(fonts).toContain(family.split(',')[0].trim());
+  watched.assertClean();
+});
+
+run('a font file that does not arrive leaves the device font, says so, and the feed opens', async () => {
+  const watched = await openPage(browser!);
+  const { page } = watched;
+  await page.route(/MontserratBold\.[0-9a-f]+\.woff2$/, (route) => route.abort());
+  await page.goto(webUrl('/'));
+  await visible(page, 'reels-list', 30_000);
+  await page.locator('[data-testid="app-toast"]').getByText(FONT_FAILURE_MESSAGE, { exact: true }).waitFor();
+  const fonts = await loadedFonts(watched);
+  expect(fonts).toEqual(expect.arrayContaining(['DMSansRegular', 'MontserratRegular']));
+  expect(fonts).not.toContain('MontserratBold');
   watched.assertClean();
 });
