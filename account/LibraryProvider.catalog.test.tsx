@@ -234,7 +234,7 @@ describe('return to the foreground', () => {
   }
 
   test('flushes the outbox, loads the catalog and then refreshes stale scopes, in that order', async () => {
-    const view = await renderWithHeldProgress();
+    await renderWithHeldProgress();
     const since = local.controls.requests.mark();
 
     act(() => setAppState('background'));
@@ -249,7 +249,7 @@ describe('return to the foreground', () => {
   });
 
   test('a held outbox send holds the catalog and the account back about 2 s, not until it ends', async () => {
-    const view = await renderWithHeldProgress();
+    await renderWithHeldProgress();
     const [save] = local.controls.faults.add({ when: { rpc: 'save_progress' }, then: { hold: true }, times: 1 });
     const since = local.controls.requests.mark();
     const rpcs = () => local.controls.requests.list({ since, service: 'rest' }).map((request) => request.rpc);
