@@ -62,10 +62,11 @@ const PROBE = `(() => {
   window.__wheelAt = null;
   const marks = (window.__marks = {});
   const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
-  // The next frame presented after a load starts or play is asked for.
+  // The next frame presented after a load starts or play is asked for; not the launch animation's own
+  // video, which may show a frame of its intro before the feed is there.
   const watch = (event) => {
     const video = event.target;
-    if (!(video instanceof HTMLVideoElement)) return;
+    if (!(video instanceof HTMLVideoElement) || video.closest('[data-testid="launch-animation"]')) return;
     const src = video.currentSrc || video.src;
     if (src) video.requestVideoFrameCallback((now) => window.__frames.push({ src, at: now }));
   };
