@@ -409,6 +409,14 @@ describe('the feed', () => {
     expect(playersOf(HEIR)[0].muted).toBe(false);
   });
 
+  test('a first reel that does not play still gets the page after it drawn, 1.5 s on', async () => {
+    await mountFeed();
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    expect(reelIds()).toEqual([LOVE]);
+    await step(1500);
+    await until(() => expect(reelIds().slice(0, 2)).toEqual([LOVE, HEIR]));
+  });
+
   test('a drama without episodes shows no episode counter', async () => {
     await mountFeed();
     await until(() => expect(playersOf(LOVE)).toHaveLength(1));

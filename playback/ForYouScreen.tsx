@@ -40,6 +40,7 @@ interface FeedState {
 }
 
 const HEADER_BUTTON = 48;
+const NEIGHBOURS_LATEST_MS = 1500;
 const VIEWABILITY = { itemVisiblePercentThreshold: 75, minimumViewTime: 100 };
 
 function feedPart({ dramas, ensureEpisodes, catalogVersion }: LibraryValue) {
@@ -85,9 +86,16 @@ export function ForYouScreen() {
   const [chosen, setChosen] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [readyDrama, setReadyDrama] = useState<string | null>(null);
   // The pages beside the first one are drawn once a reel has played: drawn sooner, they take the main
-  // thread just as the first reel's answers come in.
+  // thread just as the first reel's answers come in. A first reel that cannot play gets them a little
+  // later, so a swipe away from it finds the next page drawn.
   const [neighbours, setNeighbours] = useState(false);
   if (!neighbours && readyDrama !== null) setNeighbours(true);
+  const hasPages = order.length > 0;
+  useEffect(() => {
+    if (neighbours || !hasPages) return;
+    const timer = setTimeout(() => setNeighbours(true), NEIGHBOURS_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [neighbours, hasPages]);
 
   // The preload gate: any change of its inputs closes it at once (in this very draw), and it opens again
   // only after the current reel has kept playing for the delay.
