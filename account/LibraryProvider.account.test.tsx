@@ -99,6 +99,27 @@ describe('account view', () => {
   });
 });
 
+describe('a reload of the account', () => {
+  test('that brings nothing new hands readers the same lists; one that does, the new ones', async () => {
+    const { email } = createAccount('steady');
+    await signIn(email);
+    const view = renderLibrary();
+    await loaded(view);
+    const before = view.lib();
+    await act(() => view.lib().refresh());
+    for (const member of ['savedIds', 'likedIds', 'progress', 'checkInDays'] as const) {
+      expect(view.lib()[member]).toBe(before[member]);
+    }
+
+    // Saved from another device: the next reload brings it.
+    const { error } = await requireBackend().rpc('set_library_mark', { p_kind: 'favorites', p_drama: LOVE, p_selected: true });
+    expect(error).toBeNull();
+    await act(() => view.lib().refresh());
+    expect(view.lib().savedIds).toEqual([LOVE]);
+    expect(view.lib().likedIds).toBe(before.likedIds);
+  });
+});
+
 describe('a change of account key', () => {
   test('a sign-in clears the notice, shows empty members until the reload and loads every scope in one read', async () => {
     const view = renderLibrary();

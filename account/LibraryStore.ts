@@ -10,6 +10,7 @@ import { AccountSync } from './AccountSync';
 import { accountPatch, confirmedCheckIn, confirmedMark, dateTimeMillis, walletParts, type AccountPatch } from './accountSnapshot';
 import { boundGuestProgress } from './boundGuestProgress';
 import { mapCatalogDrama, type CatalogDrama } from './catalogModel';
+import { keepUnchanged } from './keepUnchanged';
 import { loadCatalogCache, resolveCatalog, saveCatalogCache, type CatalogSnapshot } from './catalogSnapshot';
 import { emptyAccountState, emptyProgressMap, type AccountState } from './emptyAccountState';
 import { EpisodeCache } from './EpisodeCache';
@@ -450,7 +451,7 @@ export class LibraryStore {
       progress = this.queue.overlay(patch.history.progress);
       this.queue.ready(patch.history.progress).catch(() => undefined);
     }
-    this.account = { ...this.account, ...patch.core, ...patch.library, progress };
+    this.account = keepUnchanged(this.account, { ...this.account, ...patch.core, ...patch.library, progress });
     for (const scope of ACCOUNT_SCOPES) if (patch[scope]) this.applied.add(scope);
     if (!this.isLoaded() && ACCOUNT_SCOPES.every((scope) => this.applied.has(scope))) {
       this.loadedFor = { userId: identity, key: this.key };
