@@ -93,6 +93,17 @@ describe('a screen whose code loads on demand', () => {
     expect(screen.getByTestId('drama-page')).toBeTruthy();
   });
 
+  test('a prefetch after the open screen failed leaves the failure and its retry as they are', async () => {
+    const { load, settle } = chunk();
+    const Screen = lazyScreen(load);
+    render(<Screen dramaId="d1" />);
+    await settle('reject');
+    act(() => Screen.prefetch());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(SCREEN_LOAD_FAILURE)).toBeTruthy();
+    expect(screen.getByTestId('screen-load-retry')).toBeTruthy();
+  });
+
   test('a prefetch that succeeded lets the screen draw at once, without a second load', async () => {
     const { load, settle } = chunk();
     const Screen = lazyScreen(load);

@@ -9,7 +9,10 @@ export const SCREEN_LOAD_FAILURE = 'Não foi possível concluir. Verifique sua c
 
 /** A screen whose code arrives on demand, and the way to fetch that code ahead of the first visit. */
 export type LazyScreen<P extends object> = FunctionComponent<P> & {
-  /** Starts the load unless it is done or under way; a failed prefetch is tried again when the screen opens. */
+  /**
+   * Starts the load if none was made yet. A failed load is not tried again from here: the screen tries
+   * again when it opens, and an open screen shows the failure with its retry, which stays until pressed.
+   */
   prefetch(): void;
 };
 
@@ -80,7 +83,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
 
-  return Object.assign(Lazy, { prefetch: start });
+  const prefetch = (): void => {
+    if (state.phase === 'idle') start();
+  };
+
+  return Object.assign(Lazy, { prefetch });
 }
 
 const styles = StyleSheet.create({
