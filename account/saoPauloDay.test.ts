@@ -3,29 +3,13 @@ import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { SAO_PAULO_DAYS } from '../test/saoPauloDays';
 import { saoPauloDay } from './saoPauloDay';
 
 const at = (iso: string) => Date.parse(iso);
 
-// São Paulo has kept -03:00 all year since 2019; before that it had summer time (-02:00).
-const CASES: [string, string][] = [
-  ['2026-12-18T02:30:00.000Z', '2026-12-17'],
-  ['2026-03-01T02:59:59.999Z', '2026-02-28'],
-  ['2026-03-01T03:00:00.000Z', '2026-03-01'],
-  ['2026-01-01T02:59:59.999Z', '2025-12-31'],
-  ['2026-01-01T03:00:00.000Z', '2026-01-01'],
-  ['2024-03-01T02:59:59.999Z', '2024-02-29'],
-  ['2026-06-15T23:59:59.999Z', '2026-06-15'],
-  // Summer time of 2018/19: midnight fell at 02:00 UTC.
-  ['2018-12-01T01:59:59.999Z', '2018-11-30'],
-  ['2018-12-01T02:00:00.000Z', '2018-12-01'],
-  // Clocks jumped from 00:00 to 01:00 on 2018-11-04.
-  ['2018-11-04T02:59:59.999Z', '2018-11-03'],
-  ['2018-11-04T03:00:00.000Z', '2018-11-04'],
-];
-
 describe('saoPauloDay', () => {
-  test.each(CASES)('%s is %s in São Paulo', (iso, day) => {
+  test.each(SAO_PAULO_DAYS)('%s is %s in São Paulo', (iso, day) => {
     expect(saoPauloDay(at(iso))).toBe(day);
     expect(saoPauloDay(new Date(iso))).toBe(day);
   });
@@ -69,8 +53,8 @@ function daysInZone(zone: string, instants: number[]): Promise<{ offset: number;
 }
 
 describe('saoPauloDay on devices in other zones', () => {
-  const instants = CASES.map(([iso]) => at(iso));
-  const expected = CASES.map(([, day]) => day);
+  const instants = SAO_PAULO_DAYS.map(([iso]) => at(iso));
+  const expected = SAO_PAULO_DAYS.map(([, day]) => day);
   const zones: [string, number][] = [
     ['UTC', 0],
     ['Asia/Tokyo', -540],

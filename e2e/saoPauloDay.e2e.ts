@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 
+import { SAO_PAULO_DAYS } from '../test/saoPauloDays';
 import { chromiumLaunchOptions } from './harness';
 
 let browser: Browser;
@@ -27,18 +28,6 @@ async function dayKeyScript(): Promise<string> {
   });
   return bundle.outputFiles[0].text;
 }
-
-// The same instants as the unit tests', from summer-time years on.
-const CASES: [string, string][] = [
-  ['2026-12-18T02:30:00.000Z', '2026-12-17'],
-  ['2026-03-01T02:59:59.999Z', '2026-02-28'],
-  ['2026-03-01T03:00:00.000Z', '2026-03-01'],
-  ['2024-03-01T02:59:59.999Z', '2024-02-29'],
-  ['2018-12-01T01:59:59.999Z', '2018-11-30'],
-  ['2018-12-01T02:00:00.000Z', '2018-12-01'],
-  ['2018-11-04T02:59:59.999Z', '2018-11-03'],
-  ['2018-11-04T03:00:00.000Z', '2018-11-04'],
-];
 
 test('the browser gives every instant the day the São Paulo calendar has', async () => {
   const context = await browser.newContext({ timezoneId: 'Asia/Tokyo' });
@@ -79,9 +68,9 @@ test('the browser gives every instant the day the São Paulo calendar has', asyn
           }
         })(),
       };
-    }, CASES);
+    }, SAO_PAULO_DAYS);
     process.stderr.write(`[e2e] day keys through ${result.temporal ? 'Temporal' : 'the date formatter'}\n`);
-    expect(result.cases).toEqual(CASES.map(([, day]) => day));
+    expect(result.cases).toEqual(SAO_PAULO_DAYS.map(([, day]) => day));
     expect(result.mismatches).toEqual([]);
     expect(result.invalid).toBe('RangeError');
   } finally {

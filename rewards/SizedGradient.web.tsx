@@ -1,14 +1,12 @@
-import type { LinearGradientPoint, LinearGradientProps } from 'expo-linear-gradient';
+import type { LinearGradientPoint } from 'expo-linear-gradient';
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import { useMemo } from 'react';
 
 import { View } from '../ui/primitives';
+// A type only: the phone's file declares the props both builds take.
+import type { SizedGradientProps } from './SizedGradient';
 
-export interface SizedGradientProps extends LinearGradientProps {
-  /** The box the gradient fills, fixed by the design (the web needs it for the gradient's angle). */
-  width: number;
-  height: number;
-}
+export type { SizedGradientProps };
 
 function point(value: LinearGradientPoint | null | undefined): [number, number] | undefined {
   if (!value) return undefined;
