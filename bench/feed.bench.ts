@@ -8,7 +8,7 @@
 //     again to keep its compiled code (printed too, as the second visit), which later visits then use.
 //   swipe: from the end of the swipe gesture to the next reel's first frame.
 // It also prints where the first visit's time goes: bundle, fonts, each request on the way to the first
-// frame and the launch animation.
+// frame (with the moment the app's code had its answer) and the launch animation.
 // Run: npx tsx bench/feed.bench.ts [runs]   (VELVORA_WEB_DIST=<export> skips the web export)
 import type { Page, Request } from 'playwright-core';
 
@@ -46,8 +46,16 @@ interface Fetch {
   end: number | null;
 }
 
+/**
+ * A backend call as the page's code saw it: `start` when `fetch` was called, `end` when the body it
+ * asked for was handed over (null before that). An answer the network has delivered waits for the page's
+ * one thread, so `end` can come well after the browser's own end of the request.
+ */
+type Read = Fetch;
+
 interface Visit {
   firstFrameMs: number;
+  reads: Read[];
   busy: { start: number; end: number }[];
   src: string;
   marks: Marks;
@@ -105,6 +113,21 @@ const PROBE = `(() => {
     for (const entry of list.getEntries()) window.__busy.push({ start: entry.startTime, end: entry.startTime + entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   setInterval(look, 50);
+  // When the page's code gets each answer: the body it reads is handed over on the page's thread.
+  window.__reads = [];
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const read = { url: String(input instanceof Request ? input.url : input), method: (init && init.method) || 'GET',
+      body: init && typeof init.body === 'string' ? init.body : null, start: performance.now(), end: null };
+    window.__reads.push(read);
+    return fetchOf(input, init).then((response) => {
+      for (const name of ['text', 'json', 'arrayBuffer', 'blob']) {
+        const take = response[name].bind(response);
+        response[name] = () => take().then((value) => { if (read.end === null) read.end = performance.now(); return value; });
+      }
+      return response;
+    });
+  };
 })()`;
 
 function barePage(first: string, second: string): string {
@@ -196,7 +219,8 @@ async function visit(browser: FeedBrowser, url: string, firstSrc?: string, profi
   if (profiler && profileAs) await profiler(profileAs);
   const marks = (await page.evaluate('window.__marks')) as Marks;
   const busy = (await page.evaluate('window.__busy')) as Visit['busy'];
-  return { page, visit: { firstFrameMs: first.at, src: first.src, marks, busy, fetches: await fetches() } };
+  const reads = (await page.evaluate('window.__reads')) as Read[];
+  return { page, visit: { firstFrameMs: first.at, src: first.src, marks, busy, reads, fetches: await fetches() } };
 }
 
 /**
@@ -329,7 +353,9 @@ function printBreakdown(label: string, run: Visit): void {
   console.log(`\n${label} (ms since the navigation; start → end):`);
   for (const step of STEPS) {
     const found = before.find(step.match);
-    if (found) console.log(`  ${step.name.padEnd(34)} ${ms(found.start)} → ${ms(found.end)}   ${found.end === null ? '' : `${(found.end - found.start).toFixed(0)} ms`}`);
+    const read = run.reads.find(step.match);
+    const taken = read?.end != null && found?.end != null ? `   answer read by the app at ${read.end.toFixed(0)} (${Math.max(0, read.end - found.end).toFixed(0)} ms later)` : '';
+    if (found) console.log(`  ${step.name.padEnd(34)} ${ms(found.start)} → ${ms(found.end)}   ${found.end === null ? '' : `${(found.end - found.start).toFixed(0)} ms`}${taken}`);
     else console.log(`  ${step.name.padEnd(34)}      (none before the first frame)`);
   }
   const bundle = before.find(STEPS[1].match);
