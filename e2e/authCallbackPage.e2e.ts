@@ -39,6 +39,12 @@ run('the confirmation link leaves the profile address and the tab bar, also afte
   await authSheetButton(page, 'Quero criar minha conta').click();
   await byTestId('auth-email').fill(EMAIL);
   await authSheetButton(page, 'Criar conta').click();
+  // As a person does: the link is followed once the app says it was sent. Left sooner, the page has not
+  // yet kept the address the link confirms.
+  await visibleText(
+    page,
+    'Confirme o link no seu e-mail. Depois, escolha sua senha: suas moedas e listas deste aparelho continuam com você.',
+  );
   const [mail] = await waitUntil(async () => {
     const mails = await mailsTo(EMAIL);
     return mails.length > 0 && mails;
