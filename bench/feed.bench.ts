@@ -353,7 +353,9 @@ function printBreakdown(label: string, run: Visit): void {
   console.log(`\n${label} (ms since the navigation; start → end):`);
   for (const step of STEPS) {
     const found = before.find(step.match);
-    const read = run.reads.find(step.match);
+    // The same request as the browser's: two of a kind can leave together (the reel's row and the next
+    // drama's), and the function's actions share one address.
+    const read = found && run.reads.find((r) => r.url === found.url && r.method === found.method && r.body === found.body);
     const taken = read?.end != null && found?.end != null ? `   answer read by the app at ${read.end.toFixed(0)} (${Math.max(0, read.end - found.end).toFixed(0)} ms later)` : '';
     if (found) console.log(`  ${step.name.padEnd(34)} ${ms(found.start)} → ${ms(found.end)}   ${found.end === null ? '' : `${(found.end - found.start).toFixed(0)} ms`}${taken}`);
     else console.log(`  ${step.name.padEnd(34)}      (none before the first frame)`);
