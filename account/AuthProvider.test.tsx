@@ -74,8 +74,9 @@ function createAccount(name: string) {
 
 /** The provider's page answered with this e-mail address, as a person would. */
 function providerAnswers(email: string) {
-  browser.openAuthSessionAsync.mockImplementation(async (url: string, redirect: string) => {
+  browser.openAuthSessionAsync.mockImplementation(async (url: string, redirect: string, options?: object) => {
     expect(redirect).toBe(REDIRECT);
+    expect(options).toMatchObject({ createTask: false });
     return { type: 'success', url: local.controls.oauth.complete(url, { email }) };
   });
 }

@@ -85,7 +85,8 @@ async function visitProviderPage(request: ProviderPageRequest): Promise<string |
   const { data, error } = await request();
   if (error) throw error;
   if (!data?.url) throw new Error(AUTH_TEXTS.providerStartFailed);
-  const result = await WebBrowser.openAuthSessionAsync(data.url, AUTH_REDIRECT_URL);
+  // On Android the page opens inside the app's task, so it leaves no task of its own in Recents.
+  const result = await WebBrowser.openAuthSessionAsync(data.url, AUTH_REDIRECT_URL, { createTask: false });
   return result.type === 'success' ? result.url : null;
 }
 
