@@ -35,4 +35,6 @@ export const ADDED_INTERFACE_TEXTS = [
   'E RESGATE JÁ!',
   'Esta história não está disponível',
   'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.',
+  // Why the picture-in-picture switch is off on older Android.
+  'Disponível a partir do Android 12',
 ] as const;

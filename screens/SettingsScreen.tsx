@@ -6,6 +6,7 @@ import { useAuth } from '../account/AuthProvider';
 import { useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { usePlaybackPreferences } from '../playback/PlaybackPreferences';
+import { pictureInPictureSupported } from '../playback/pictureInPictureSupport';
 import { Pressable, ScrollView, Text, View } from '../ui/primitives';
 import { openAppPage, type AppPage } from './appPages';
 import { SettingsHeader, SettingsRow, SettingsToggle, ss } from './settingsKit';
@@ -40,6 +41,8 @@ export function SettingsScreen() {
     return () => clearTimeout(timer);
   }, [signOutFailures, notify]);
 
+  // Older Android never enters it, so the switch would promise nothing; the stored choice is kept.
+  const pipSupported = pictureInPictureSupported();
   const togglePictureInPicture = async () => {
     if (writing.current) return;
     writing.current = true;
@@ -85,9 +88,10 @@ export function SettingsScreen() {
         <View style={ss.rows}>
           <SettingsToggle
             title="Modo imagem dentro da imagem"
+            hint={pipSupported ? undefined : 'Disponível a partir do Android 12'}
             testID="settings-pip"
-            value={preferences.pictureInPicture}
-            disabled={!preferences.ready || preferences.busy || pending}
+            value={pipSupported && preferences.pictureInPicture}
+            disabled={!pipSupported || !preferences.ready || preferences.busy || pending}
             onPress={() => void togglePictureInPicture()}
           />
         </View>

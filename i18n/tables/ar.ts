@@ -145,6 +145,7 @@ export const ar: LanguageTable = {
     'Digite seu nome para continuar.': 'أدخل اسمك للمتابعة.',
     'Digite um e-mail válido.': 'أدخل بريدًا إلكترونيًا صالحًا.',
     'Disponível': 'متاح',
+    'Disponível a partir do Android 12': 'متاح بدءًا من Android 12',
     'Downloads': 'التنزيلات',
     'Drama': 'دراما',
     'E-mail': 'البريد الإلكتروني',

@@ -139,6 +139,7 @@ export const en: LanguageTable = {
     'Digite seu nome para continuar.': 'Enter your name to continue.',
     'Digite um e-mail válido.': 'Enter a valid email address.',
     'Disponível': 'Available',
+    'Disponível a partir do Android 12': 'Available from Android 12',
     'Downloads': 'Downloads',
     'Drama': 'Drama',
     'E-mail': 'Email',

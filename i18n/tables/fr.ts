@@ -140,6 +140,7 @@ export const fr: LanguageTable = {
     'Digite seu nome para continuar.': 'Saisissez votre nom pour continuer.',
     'Digite um e-mail válido.': 'Saisissez une adresse e-mail valide.',
     'Disponível': 'Disponible',
+    'Disponível a partir do Android 12': 'Disponible à partir d’Android 12',
     'Downloads': 'Téléchargements',
     'Drama': 'Drama',
     'E-mail': 'E-mail',

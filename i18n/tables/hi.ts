@@ -143,6 +143,7 @@ export const hi: LanguageTable = {
     'Digite seu nome para continuar.': 'जारी रखने के लिए अपना नाम डालें।',
     'Digite um e-mail válido.': 'सही ईमेल पता डालें।',
     'Disponível': 'उपलब्ध',
+    'Disponível a partir do Android 12': 'Android 12 और उसके बाद के वर्ज़न में उपलब्ध',
     'Downloads': 'डाउनलोड',
     'Drama': 'ड्रामा',
     'E-mail': 'ईमेल',

@@ -143,6 +143,7 @@ export const th: LanguageTable = {
     'Digite seu nome para continuar.': 'กรอกชื่อของคุณเพื่อดำเนินการต่อ',
     'Digite um e-mail válido.': 'กรอกอีเมลที่ถูกต้อง',
     'Disponível': 'พร้อมรับชม',
+    'Disponível a partir do Android 12': 'ใช้ได้ตั้งแต่ Android 12 ขึ้นไป',
     'Downloads': 'ดาวน์โหลด',
     'Drama': 'ดราม่า',
     'E-mail': 'อีเมล',
