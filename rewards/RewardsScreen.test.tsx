@@ -61,6 +61,7 @@ const lib = () => {
   return library;
 };
 const notice = () => lib().toast?.message ?? null;
+type Drawn = ReturnType<typeof screen.getByTestId>;
 
 let watchStorage: ReturnType<typeof memoryStorage>;
 const stores: WatchMissionStore[] = [];
@@ -159,6 +160,22 @@ describe('the page', () => {
     expect(screen.getByRole('button', { name: 'Recebido' })).toBeDisabled(); // Facebook, always
     const google = screen.getAllByRole('button', { name: '100 moedas' }).at(-1)!;
     expect(google).toBeDisabled();
+  });
+
+  test('the check-in glass blurs the hero from outside its blur target, which is drawn behind the card', async () => {
+    await showRewards();
+    const target = screen.getByTestId('rewards-blur-target');
+    const glass = screen.getByTestId('check-in-glass');
+    // expo-blur's Android view must not sit inside the view it blurs.
+    expect(within(target).queryByTestId('check-in-glass')).toBeNull();
+    expect(within(target).getByTestId('rewards-balance')).toBeOnTheScreen();
+    // The nearest view holding both draws the target first, so the card lies over it.
+    let holder: Drawn | null = glass.parent;
+    while (holder && !within(holder).queryByTestId('rewards-blur-target')) holder = holder.parent;
+    const order = holder!.children.filter((child: Drawn | string): child is Drawn => typeof child !== 'string');
+    const drawnAt = (testID: string) =>
+      order.findIndex((child: Drawn) => child.props.testID === testID || within(child).queryByTestId(testID) !== null);
+    expect(drawnAt('rewards-blur-target')).toBeLessThan(drawnAt('check-in-glass'));
   });
 
   test('the info buttons open their guides and OK closes them', async () => {

@@ -109,30 +109,41 @@ export function RewardsScreen() {
       <LinearGradient colors={['#280518', '#000000']} style={StyleSheet.absoluteFill} />
       <View style={[styles.column, { width, paddingTop: insets.top }]}>
         <ScrollView testID="rewards-scroll" showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
-          <BlurTargetView ref={blurTarget} style={styles.content}>
-            <View style={styles.hero}>
-              <GradientHeroTitle />
-              <GiftGlow />
-              <Image source={icons.rewardGift} style={styles.gift} accessibilityElementsHidden importantForAccessibility="no" />
-              <View accessible accessibilityLabel={`${balance} moedas. Seu saldo`} style={styles.balance}>
-                <View style={styles.balanceRow}>
-                  <Image source={icons.coin} style={styles.balanceCoin} />
-                  <Text localize={false} testID="rewards-balance" style={styles.balanceNumber}>
-                    {balance}
-                  </Text>
+          <View style={styles.content}>
+            <View>
+              {/* The glass blurs the hero drawn beneath it as a sibling: Android's blur cannot draw a target
+                  from inside that target, so the card stays out of it, over the hero's space. */}
+              <BlurTargetView
+                ref={blurTarget}
+                testID="rewards-blur-target"
+                pointerEvents="box-none"
+                style={StyleSheet.absoluteFill}
+              >
+                <View style={styles.hero}>
+                  <GradientHeroTitle />
+                  <GiftGlow />
+                  <Image source={icons.rewardGift} style={styles.gift} accessibilityElementsHidden importantForAccessibility="no" />
+                  <View accessible accessibilityLabel={`${balance} moedas. Seu saldo`} style={styles.balance}>
+                    <View style={styles.balanceRow}>
+                      <Image source={icons.coin} style={styles.balanceCoin} />
+                      <Text localize={false} testID="rewards-balance" style={styles.balanceNumber}>
+                        {balance}
+                      </Text>
+                    </View>
+                    <Text style={styles.balanceCaption}>Seu saldo</Text>
+                  </View>
                 </View>
-                <Text style={styles.balanceCaption}>Seu saldo</Text>
-              </View>
+              </BlurTargetView>
+              <View style={styles.heroSpace} />
+              <CheckInCard
+                blurTarget={blurTarget}
+                claimed={hasCheckedIn}
+                pending={pending}
+                activeDay={checkInActiveDay}
+                onClaim={claimCheckIn}
+                onInfo={openCheckInGuide}
+              />
             </View>
-
-            <CheckInCard
-              blurTarget={blurTarget}
-              claimed={hasCheckedIn}
-              pending={pending}
-              activeDay={checkInActiveDay}
-              onClaim={claimCheckIn}
-              onInfo={openCheckInGuide}
-            />
 
             <Text accessibilityRole="header" style={styles.section}>
               Missão de anúncio
@@ -202,7 +213,7 @@ export function RewardsScreen() {
                 </View>
               ))}
             </View>
-          </BlurTargetView>
+          </View>
         </ScrollView>
       </View>
       <GuideModal guide={guide} onClose={closeGuide} />
@@ -210,6 +221,8 @@ export function RewardsScreen() {
     </View>
   );
 }
+
+const HERO_HEIGHT = 160;
 
 const RULES = [
   'As moedas bônus são ganhas com o check-in diário e com as missões de recompensa.',
@@ -222,7 +235,9 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'center' },
   scroll: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 184 },
   content: { gap: 12 },
-  hero: { height: 160, marginBottom: -12 },
+  hero: { height: HERO_HEIGHT },
+  // Where the hero shows through: the card begins where the hero ends.
+  heroSpace: { height: HERO_HEIGHT },
   gift: {
     position: 'absolute',
     right: 0,
