@@ -18,6 +18,13 @@ import { AUTH_TEXTS } from './authTexts';
 import { ensureGuestSession } from './ensureGuestSession';
 import { mergeGuestSession } from './mergeGuestSession';
 import { OFFLINE_OWNER_KEY, parseOfflineOwner } from './offlineOwner';
+import {
+  forgetGuestMerge,
+  isDefinitiveRefusal,
+  rememberGuestMerge,
+  retryPendingGuestMerge,
+  wasAnswered,
+} from './pendingGuestMerge';
 import { confirmsPendingEmail, PENDING_EMAIL_KEY } from './pendingEmailLink';
 
 export type AuthSession = Session;
@@ -137,6 +144,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [setOwner, update],
   );
 
+  // A merge that the backend never answered is sent again; once it is in, the account reloads.
+  const retryGuestMerge = useCallback(() => {
+    void retryPendingGuestMerge().then((merged) => {
+      if (merged && mounted.current) update((state) => ({ accountRevision: state.accountRevision + 1 }));
+    });
+  }, [update]);
+
   const handleIncomingLink = useCallback(
     async (url: string) => {
       try {
@@ -196,6 +210,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return;
       }
       // An auth event since the subscription has already set the session.
+      if (mounted.current) retryGuestMerge();
       if (!mounted.current || eventCount.current !== eventsAtRead) return;
       update(readError ? { session, ready: true, message: friendlyError(readError) } : { session, ready: true });
     })();
@@ -204,6 +219,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (next === 'active') {
         client.auth.startAutoRefresh().catch(() => undefined);
         ensureGuestSession().catch(() => undefined);
+        retryGuestMerge();
       } else {
         client.auth.stopAutoRefresh().catch(() => undefined);
       }
@@ -226,17 +242,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       links.remove();
       client.auth.stopAutoRefresh().catch(() => undefined);
     };
-  }, [handleAuthEvent, handleIncomingLink, update]);
+  }, [handleAuthEvent, handleIncomingLink, retryGuestMerge, update]);
 
   /**
-   * Merges the guest into the account just reached. A failed merge puts the guest session and the
-   * offline owner from before the sign-in back, so the device is never signed in without its data.
+   * Merges the guest into the account just reached. A merge the backend refused puts the guest session
+   * and the offline owner from before the sign-in back, so the device is never signed in without its
+   * data. One it never answered keeps the account: the guest stays on the device and the merge is sent
+   * again at the next start or return to the foreground.
    */
   const mergeIntoAccount = useCallback(
     async (guest: Session, next: Session, ownerBefore: string | null) => {
       try {
         await mergeGuestSession(guest, next);
       } catch (error) {
+        if (!wasAnswered(error)) throw error;
         const restored = await requireBackend()
           .auth.setSession({ access_token: guest.access_token, refresh_token: guest.refresh_token })
           .then(
@@ -244,11 +263,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             () => false,
           );
         if (restored) setOwner(ownerBefore);
+        if (restored || isDefinitiveRefusal(error)) await forgetGuestMerge();
         throw error;
       }
+      await forgetGuestMerge();
       update((state) => ({ accountRevision: state.accountRevision + 1 }));
     },
     [setOwner, update],
+  );
+
+  /** Signs in with the guest kept on the device first, so that a stop before the merge loses nothing. */
+  const signInKeepingGuest = useCallback(
+    async (guest: Session | null, signIn: () => Promise<Session | null>, ownerBefore: string | null) => {
+      const merging = guest?.user.is_anonymous === true;
+      if (merging) await rememberGuestMerge(guest);
+      let next: Session | null;
+      try {
+        next = await signIn();
+      } catch (error) {
+        if (merging) await forgetGuestMerge();
+        throw error;
+      }
+      if (!merging) return;
+      if (next) await mergeIntoAccount(guest, next, ownerBefore);
+      else await forgetGuestMerge();
+    },
+    [mergeIntoAccount],
   );
 
   const submit = useCallback(
@@ -292,13 +332,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
       const guest = (await client.auth.getSession()).data.session;
       const ownerBefore = current.current.offlineUserId;
-      const { data, error } = await client.auth.signInWithPassword({ email: address, password });
-      if (error) throw error;
-      if (guest?.user.is_anonymous && data.session) await mergeIntoAccount(guest, data.session, ownerBefore);
+      await signInKeepingGuest(
+        guest,
+        async () => {
+          const { data, error } = await client.auth.signInWithPassword({ email: address, password });
+          if (error) throw error;
+          return data.session;
+        },
+        ownerBefore,
+      );
       update({ visible: false });
       return '';
     },
-    [mergeIntoAccount, update],
+    [signInKeepingGuest, update],
   );
 
   /**
@@ -310,17 +356,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const client = requireBackend();
       const guest = (await client.auth.getSession()).data.session;
       const ownerBefore = current.current.offlineUserId;
-      const returned = await visitProviderPage(() =>
-        client.auth.signInWithOAuth({
-          provider,
-          options: { redirectTo: AUTH_REDIRECT_URL, skipBrowserRedirect: true },
-        }),
+      await signInKeepingGuest(
+        guest,
+        async () => {
+          const returned = await visitProviderPage(() =>
+            client.auth.signInWithOAuth({
+              provider,
+              options: { redirectTo: AUTH_REDIRECT_URL, skipBrowserRedirect: true },
+            }),
+          );
+          return returned === null ? null : exchangeCallbackSession(returned);
+        },
+        ownerBefore,
       );
-      if (returned === null) return;
-      const next = await exchangeCallbackSession(returned);
-      if (guest?.user.is_anonymous && next) await mergeIntoAccount(guest, next, ownerBefore);
     },
-    [mergeIntoAccount],
+    [signInKeepingGuest],
   );
 
   const signInWithProvider = useCallback(
