@@ -16,6 +16,7 @@ import {
 } from './authCallback';
 import { AUTH_TEXTS } from './authTexts';
 import { ensureGuestSession } from './ensureGuestSession';
+import { moveGuestOutbox, sendGuestOutbox } from './guestOutboxHandover';
 import { mergeGuestSession } from './mergeGuestSession';
 import { OFFLINE_OWNER_KEY, parseOfflineOwner } from './offlineOwner';
 import {
@@ -252,6 +253,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
    */
   const mergeIntoAccount = useCallback(
     async (guest: Session, next: Session, ownerBefore: string | null) => {
+      await sendGuestOutbox(guest.user.id, guest.access_token);
       try {
         await mergeGuestSession(guest, next);
       } catch (error) {
@@ -266,6 +268,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (restored || isDefinitiveRefusal(error)) await forgetGuestMerge();
         throw error;
       }
+      await moveGuestOutbox(guest.user.id, next.user.id).catch(() => undefined);
       await forgetGuestMerge();
       update((state) => ({ accountRevision: state.accountRevision + 1 }));
     },

@@ -46,6 +46,58 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+export function isOutboxPoint(point: unknown): point is OutboxPoint {
+  if (typeof point !== 'object' || point === null) return false;
+  const { drama, episodeId, episode, seconds, duration, at, viewing } = point as Record<string, unknown>;
+  return (
+    typeof drama === 'string' &&
+    typeof episodeId === 'string' &&
+    typeof episode === 'number' &&
+    Number.isInteger(episode) &&
+    episode >= 1 &&
+    finite(duration) &&
+    duration > 0 &&
+    finite(seconds) &&
+    seconds >= 0 &&
+    seconds <= duration &&
+    finite(at) &&
+    (viewing === undefined || (typeof viewing === 'string' && viewing.length <= MAX_VIEWING_LENGTH))
+  );
+}
+
+/** The valid points of a stored outbox record of this user; none for a bad text or another user's record. */
+export function parseOutbox(text: string | null, user: string): OutboxPoint[] {
+  if (typeof text !== 'string') return [];
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (typeof record !== 'object' || record === null) return [];
+  const { user: owner, points } = record as { user?: unknown; points?: unknown };
+  if (owner !== user || !Array.isArray(points)) return [];
+  return points.filter(isOutboxPoint).map(copy);
+}
+
+export function outboxRecord(user: string, points: OutboxPoint[]): string {
+  return JSON.stringify({ user, points });
+}
+
+/**
+ * One point per drama from both lists, the newer winning (`first` on equal times); the dramas of
+ * `first` in their order, then those only in `second`.
+ */
+export function mergeOutboxPoints(first: OutboxPoint[], second: OutboxPoint[]): OutboxPoint[] {
+  const merged = new Map<string, OutboxPoint>();
+  for (const point of first) merged.set(point.drama, point);
+  for (const point of second) {
+    const held = merged.get(point.drama);
+    if (!held || point.at > held.at) merged.set(point.drama, point);
+  }
+  return [...merged.values()];
+}
+
 function copy(point: OutboxPoint): OutboxPoint {
   const { drama, episodeId, episode, seconds, duration, at, viewing } = point;
   return viewing === undefined
@@ -111,22 +163,7 @@ export class ProgressQueue {
   }
 
   valid(point: unknown): point is OutboxPoint {
-    if (typeof point !== 'object' || point === null) return false;
-    const { drama, episodeId, episode, seconds, duration, at, viewing } = point as Record<string, unknown>;
-    return (
-      typeof drama === 'string' &&
-      typeof episodeId === 'string' &&
-      typeof episode === 'number' &&
-      Number.isInteger(episode) &&
-      episode >= 1 &&
-      finite(duration) &&
-      duration > 0 &&
-      finite(seconds) &&
-      seconds >= 0 &&
-      seconds <= duration &&
-      finite(at) &&
-      (viewing === undefined || (typeof viewing === 'string' && viewing.length <= MAX_VIEWING_LENGTH))
-    );
+    return isOutboxPoint(point);
   }
 
   setIdentity(user: string | null | undefined, revision?: string): void {
@@ -274,22 +311,13 @@ export class ProgressQueue {
       } catch {
         return;
       }
-      if (epoch !== this.epoch || typeof text !== 'string') return;
-      let record: unknown;
-      try {
-        record = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (typeof record !== 'object' || record === null) return;
-      const { user: owner, points } = record as { user?: unknown; points?: unknown };
-      if (owner !== user || !Array.isArray(points)) return;
+      if (epoch !== this.epoch) return;
 
       const acceptedBefore = this.pending.size > 0;
       let restoredAny = false;
-      for (const point of points) {
-        if (!this.valid(point) || !this.storedEpisodeId(point.episodeId) || this.pending.has(point.drama)) continue;
-        this.pending.set(point.drama, copy(point));
+      for (const point of parseOutbox(text, user)) {
+        if (!this.storedEpisodeId(point.episodeId) || this.pending.has(point.drama)) continue;
+        this.pending.set(point.drama, point);
         this.recovered.add(point.drama);
         this.due.set(point.drama, 0);
         restoredAny = true;

@@ -4,6 +4,7 @@ import { requireBackend } from '../backend/client';
 import { localBackendUrl, settings } from '../backend/config';
 import { backendFetch } from '../backend/requestDeadline';
 import { scopedStorage } from '../backend/scopedStorage';
+import { moveGuestOutbox, sendGuestOutbox } from './guestOutboxHandover';
 
 /**
  * Device key of the guest whose merge into an account the backend has not answered yet. Until it has,
@@ -139,12 +140,14 @@ export function retryPendingGuestMerge(): Promise<boolean> {
       if (error instanceof RefusedGuestSession) await forgetGuestMerge();
       return false;
     }
+    await sendGuestOutbox(guest.guest, guest.accessToken);
     try {
       await sendGuestMerge(guest.accessToken, account.access_token);
     } catch (error) {
       if (isDefinitiveRefusal(error)) await forgetGuestMerge();
       return false;
     }
+    await moveGuestOutbox(guest.guest, account.user.id).catch(() => undefined);
     await forgetGuestMerge();
     return true;
   })().catch(() => false);
