@@ -136,6 +136,8 @@ export class ProgressQueue {
   private due = new Map<string, number>();
   private confirmed = new Map<string, string>();
   private recovered = new Set<string>();
+  /** Drama to the newest `at` this queue sent or dropped: a stored point up to it is settled. */
+  private settledAt = new Map<string, number>();
   private blocked = true;
   private failures = 0;
   private stopped = false;
@@ -178,6 +180,7 @@ export class ProgressQueue {
     this.due = new Map();
     this.confirmed = new Map();
     this.recovered = new Set();
+    this.settledAt = new Map();
     this.failures = 0;
     this.blocked = true;
     this.cancelTimer();
@@ -206,6 +209,7 @@ export class ProgressQueue {
       if (serverTime(server, drama) > point.at) {
         this.pending.delete(drama);
         this.due.delete(drama);
+        this.settle(point);
       } else {
         this.applyPoint(copy(point));
       }
@@ -244,8 +248,20 @@ export class ProgressQueue {
     const user = this.user;
     if (user === null) return;
     // Built now: a write that runs after an identity change still carries this user's outbox.
-    const record = JSON.stringify({ user, points: this.points() });
-    this.disk = this.disk.then(() => this.storage.setItem(outboxKey(user), record)).catch(() => undefined);
+    const points = this.points();
+    const settledAt = new Map(this.settledAt);
+    this.disk = this.disk
+      .then(async () => {
+        // Another tab of the web app keeps its points in the same record: what it wrote stays, unless
+        // this queue holds a newer point of that drama or has settled it.
+        const stored = await this.storage.getItem(outboxKey(user)).then(
+          (text) => parseOutbox(text, user),
+          () => [],
+        );
+        const others = stored.filter((point) => point.at > (settledAt.get(point.drama) ?? -Infinity));
+        await this.storage.setItem(outboxKey(user), outboxRecord(user, mergeOutboxPoints(points, others)));
+      })
+      .catch(() => undefined);
   }
 
   schedule(delay: number): void {
@@ -296,6 +312,10 @@ export class ProgressQueue {
     this.cancelTimer();
   }
 
+  private settle(point: OutboxPoint): void {
+    this.settledAt.set(point.drama, Math.max(point.at, this.settledAt.get(point.drama) ?? -Infinity));
+  }
+
   private cancelTimer(): void {
     if (this.timer === null) return;
     clearTimeout(this.timer);
@@ -316,7 +336,11 @@ export class ProgressQueue {
       const acceptedBefore = this.pending.size > 0;
       let restoredAny = false;
       for (const point of parseOutbox(text, user)) {
-        if (!this.storedEpisodeId(point.episodeId) || this.pending.has(point.drama)) continue;
+        if (!this.storedEpisodeId(point.episodeId)) {
+          this.settle(point);
+          continue;
+        }
+        if (this.pending.has(point.drama)) continue;
         this.pending.set(point.drama, point);
         this.recovered.add(point.drama);
         this.due.set(point.drama, 0);
@@ -363,11 +387,12 @@ export class ProgressQueue {
           this.schedule(delay);
           return;
         }
+        this.settle(point);
         if (this.pending.get(drama) === point) {
           this.pending.delete(drama);
           this.due.delete(drama);
-          this.persist();
         }
+        this.persist();
         if (this.pending.size === 0) return;
         continue;
       }
@@ -376,6 +401,7 @@ export class ProgressQueue {
       this.confirmedPoint?.(copy(point));
       this.failures = 0;
       this.confirmed.set(drama, this.signature(point));
+      this.settle(point);
       if (this.pending.get(drama) === point) {
         this.pending.delete(drama);
         this.due.delete(drama);
