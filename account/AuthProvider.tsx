@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRe
 import { AppState } from 'react-native';
 
 import { requireBackend, supabase } from '../backend/client';
+import { setTokenRenewal } from '../backend/refusedTokenRenewal';
 import { friendlyError } from '../backend/friendlyError';
 import { scopedStorage } from '../backend/scopedStorage';
 import {
@@ -27,6 +28,7 @@ import {
   wasAnswered,
 } from './pendingGuestMerge';
 import { confirmsPendingEmail, PENDING_EMAIL_KEY } from './pendingEmailLink';
+import { renewRefusedSession } from './renewRefusedSession';
 
 export type AuthSession = Session;
 export type AuthProviderName = 'facebook' | 'google';
@@ -184,6 +186,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const client = supabase;
     if (!client) return;
     mounted.current = true;
+    setTokenRenewal(renewRefusedSession);
 
     const ownerChangesAtStart = ownerChanges.current;
     scopedStorage.getItem(OFFLINE_OWNER_KEY).then(
@@ -238,6 +241,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     return () => {
       mounted.current = false;
+      setTokenRenewal(null);
       data.subscription.unsubscribe();
       appState.remove();
       links.remove();

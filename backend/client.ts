@@ -4,6 +4,7 @@ import './cryptoSupport';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { BACKEND_NOT_READY_MESSAGE, backendConfigured, localBackendUrl, settings } from './config';
+import { renewingRefusedToken } from './refusedTokenRenewal';
 import { backendFetch } from './requestDeadline';
 import { scopedStorage } from './scopedStorage';
 
@@ -19,7 +20,7 @@ export class BackendUnavailableError extends Error {
 
 export const supabase: SupabaseClient | null = backendConfigured
   ? createClient(localBackendUrl, settings.publishableKey, {
-      global: { fetch: backendFetch },
+      global: { fetch: renewingRefusedToken(backendFetch, settings.publishableKey) },
       auth: {
         storage: scopedStorage,
         storageKey: AUTH_STORAGE_KEY,
