@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 
 import { requireBackend, supabase } from '../backend/client';
 import { setTokenRenewal } from '../backend/refusedTokenRenewal';
+import { setSessionStorageHooks } from '../backend/sessionStorageAdapter';
 import { friendlyError } from '../backend/friendlyError';
 import { scopedStorage } from '../backend/scopedStorage';
 import {
@@ -16,6 +17,7 @@ import {
   isIdentityAlreadyLinked,
 } from './authCallback';
 import { AUTH_TEXTS } from './authTexts';
+import { catalogCacheKey } from './catalogSnapshot';
 import { ensureGuestSession } from './ensureGuestSession';
 import { moveGuestOutbox, sendGuestOutbox } from './guestOutboxHandover';
 import { mergeGuestSession } from './mergeGuestSession';
@@ -55,6 +57,8 @@ export interface AuthState {
    * it came back with shown. A failed exchange does not count: the same link may be tried again.
    */
   callbackLinksDone: number;
+  /** The device storage could not take the session: it lives in memory until the app ends. */
+  sessionUnsaved: boolean;
 }
 
 export interface AuthValue extends AuthState {
@@ -81,6 +85,7 @@ function initialState(): AuthState {
     message: '',
     accountRevision: 0,
     callbackLinksDone: 0,
+    sessionUnsaved: false,
   };
 }
 
@@ -187,6 +192,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!client) return;
     mounted.current = true;
     setTokenRenewal(renewRefusedSession);
+    setSessionStorageHooks({
+      // The catalog comes back with the next load; the session would not.
+      freeSpace: () => scopedStorage.removeItem(catalogCacheKey()),
+      unsaved: () => {
+        if (mounted.current) update({ sessionUnsaved: true });
+      },
+    });
 
     const ownerChangesAtStart = ownerChanges.current;
     scopedStorage.getItem(OFFLINE_OWNER_KEY).then(
@@ -242,6 +254,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
       setTokenRenewal(null);
+      setSessionStorageHooks({});
       data.subscription.unsubscribe();
       appState.remove();
       links.remove();

@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { BACKEND_NOT_READY_MESSAGE, backendConfigured, localBackendUrl, settings } from './config';
 import { renewingRefusedToken } from './refusedTokenRenewal';
 import { backendFetch } from './requestDeadline';
-import { scopedStorage } from './scopedStorage';
+import { sessionStorageAdapter } from './sessionStorageAdapter';
 
 export const AUTH_STORAGE_KEY = 'velvora-auth-v1';
 
@@ -22,7 +22,7 @@ export const supabase: SupabaseClient | null = backendConfigured
   ? createClient(localBackendUrl, settings.publishableKey, {
       global: { fetch: renewingRefusedToken(backendFetch, settings.publishableKey) },
       auth: {
-        storage: scopedStorage,
+        storage: sessionStorageAdapter(),
         storageKey: AUTH_STORAGE_KEY,
         persistSession: true,
         autoRefreshToken: true,
