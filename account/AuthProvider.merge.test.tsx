@@ -126,6 +126,28 @@ describe('a guest merge the backend has not answered', () => {
     await act(() => first);
   });
 
+  test("a start hours later renews the guest's run-out token before it sends the merge again", async () => {
+    const account = createAccount();
+    const { view, auth, guest } = await mountGuest();
+    const drama = await guestSaves(guest);
+    local.controls.faults.add({ when: { action: 'account.merge-guest' }, then: { drop: true }, times: 1 });
+    await act(() => auth().submit('login', account.email, PASSWORD).catch(() => undefined));
+    view.unmount();
+
+    // The guest's access token as it reads once its hour has passed.
+    const record = JSON.parse((await pendingMerge())!) as { accessToken: string };
+    const [head, , signature] = record.accessToken.split('.');
+    const expired = btoa(JSON.stringify({ sub: guest.user.id, exp: 1 })).replace(/=+$/, '');
+    record.accessToken = `${head}.${expired}.${signature}`;
+    await scopedStorage.setItem(PENDING_GUEST_MERGE_KEY, JSON.stringify(record));
+    const refreshes = local.controls.requests.count({ grant: 'refresh_token' });
+
+    const again = mount();
+    await waitFor(() => expect(again.result.current.accountRevision).toBe(1));
+    expect(local.controls.requests.count({ grant: 'refresh_token' }) - refreshes).toBe(1);
+    expect(savedBy(account.id)).toContain(drama);
+  });
+
   test('a merge the backend refuses for good is not sent again', async () => {
     const account = createAccount();
     const { view, auth } = await mountGuest();

@@ -28,9 +28,14 @@ async function readHandled(): Promise<string[]> {
   return parseHandledCallbacks(await scopedStorage.getItem(HANDLED_CALLBACKS_KEY).catch(() => null));
 }
 
+/** False also where no digest can be made (a web page outside a secure context): the code then goes out. */
 export async function wasCallbackHandled(code: string): Promise<boolean> {
-  const [digest, handled] = await Promise.all([callbackDigest(code), readHandled()]);
-  return handled.includes(digest);
+  try {
+    const [digest, handled] = await Promise.all([callbackDigest(code), readHandled()]);
+    return handled.includes(digest);
+  } catch {
+    return false;
+  }
 }
 
 // Writes run one after another, so two codes handled at once both stay.
