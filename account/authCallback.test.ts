@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthApiError } from '@supabase/supabase-js';
+import { waitFor } from '@testing-library/react-native';
 
 import { requireBackend } from '../backend/client';
 import { friendlyError, GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
@@ -133,6 +134,7 @@ describe('a link handed in again after the system ended the app', () => {
   test('its code is not exchanged a second time, and it gives the session it brought', async () => {
     const url = await providerReturn('recents@example.com');
     await expect(exchangeCallback(url)).resolves.toBe(true);
+    await waitFor(async () => expect(parseHandledCallbacks(await scopedStorage.getItem(HANDLED_CALLBACKS_KEY))).toHaveLength(1));
     const before = pkceGrants();
 
     const session = await freshStart().exchangeCallbackSession(url);

@@ -88,7 +88,8 @@ export async function exchangeCallbackSession(url: string): Promise<Session | nu
       }
       const { data, error } = await client.auth.exchangeCodeForSession(code);
       if (error) throw error;
-      await rememberHandledCallback(code);
+      // Not awaited: the caller's next step (the confirmed e-mail's dialog) must follow the sign-in event at once.
+      void rememberHandledCallback(code);
       return data.session;
     })();
     exchanges.set(code, started);
