@@ -5,10 +5,10 @@ import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRe
 import { AppState } from 'react-native';
 
 import { requireBackend, supabase } from '../backend/client';
-import { setTokenRenewal } from '../backend/refusedTokenRenewal';
-import { setSessionStorageHooks } from '../backend/sessionStorageAdapter';
 import { friendlyError } from '../backend/friendlyError';
+import { setTokenRenewal } from '../backend/refusedTokenRenewal';
 import { scopedStorage } from '../backend/scopedStorage';
+import { setSessionStorageHooks } from '../backend/sessionStorageAdapter';
 import {
   AUTH_POPUP_HANDED_BACK,
   AUTH_REDIRECT_URL,
@@ -225,8 +225,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (mounted.current) update({ ready: true });
         return;
       }
-      // An auth event since the subscription has already set the session.
       if (mounted.current) retryGuestMerge();
+      // An auth event since the subscription has already set the session.
       if (!mounted.current || eventCount.current !== eventsAtRead) return;
       update(readError ? { session, ready: true, message: friendlyError(readError) } : { session, ready: true });
     })();
