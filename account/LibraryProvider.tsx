@@ -13,6 +13,7 @@ import { LibraryStore } from './LibraryStore';
 import { saoPauloDay } from './saoPauloDay';
 import type { NoticeOptions } from './toastController';
 import type { EpisodeRow, Notice, PlaybackGrant } from './types';
+import { useSessionUnsavedNotice } from './useSessionUnsavedNotice';
 import { useStoreLanguage } from './useStoreLanguage';
 
 export interface LibraryValue extends AccountState {
@@ -106,6 +107,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   });
   // Before anything below reads the store: a new account ends the old one's work at once.
   store.setIdentity(userId, key, auth.isGuest);
+  useSessionUnsavedNotice(auth.sessionUnsaved, store.notify);
 
   // Before the first paint: the catalog's request leaves while the browser draws the launch.
   useLayoutEffect(() => {
