@@ -3,7 +3,7 @@ import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-s
 
 import { accountKey } from './accountKey';
 import { accountView } from './accountView';
-import type { AccountState } from './emptyAccountState';
+
 import { useAuth } from './AuthProvider';
 import type { CatalogDrama } from './catalogModel';
 import { catalogGenres } from './catalogGenres';
@@ -12,7 +12,7 @@ import { localizeDrama } from './dramaLocalization';
 import { LibraryStore } from './LibraryStore';
 import { saoPauloDay } from './saoPauloDay';
 import type { NoticeOptions } from './toastController';
-import type { EpisodeRow, Notice, PlaybackGrant } from './types';
+import type { AccountState, EpisodeRow, Notice, PlaybackGrant } from './types';
 import { useStoreLanguage } from './useStoreLanguage';
 
 export interface LibraryValue extends AccountState {
@@ -170,16 +170,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
       notify: store.notify,
       clearToast: store.clearToast,
       dismissToast: store.dismissToast,
-      savedIds: view.savedIds,
-      likedIds: view.likedIds,
-      coins: view.coins,
-      purchasedCoins: view.purchasedCoins,
-      bonusCoins: view.bonusCoins,
-      nextBonusExpiry: view.nextBonusExpiry,
-      displayName: view.displayName,
-      publicUid: view.publicUid,
-      lastCheckIn: view.lastCheckIn,
-      checkInDays: view.checkInDays,
+      ...view,
       hasCheckedIn: cycle.checkedInToday,
       checkInActiveDay: cycle.activeDay,
       nextCheckInReward: cycle.reward,
@@ -190,7 +181,6 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
       toggleSaved: store.toggleSaved,
       toggleLiked: store.toggleLiked,
       checkIn: store.checkIn,
-      progress: view.progress,
       episode: episodeReaders.episode,
       ensureEpisodes: store.ensureEpisodes,
       canWatch: episodeReaders.canWatch,

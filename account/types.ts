@@ -70,5 +70,22 @@ export interface AccountHistory {
   progress: ProgressMap;
 }
 
+/** The account record the store holds for the current user. */
+export interface AccountState {
+  savedIds: readonly string[];
+  likedIds: readonly string[];
+  coins: number;
+  purchasedCoins: number;
+  bonusCoins: number;
+  nextBonusExpiry: string | null;
+  displayName: string;
+  /** The 10-digit public number, or null. */
+  publicUid: string | null;
+  progress: ProgressMap;
+  lastCheckIn: string | null;
+  /** Day keys, newest first. */
+  checkInDays: readonly string[];
+}
+
 export type AccountScope = 'core' | 'library' | 'history';
 export const ACCOUNT_SCOPES: readonly AccountScope[] = ['core', 'library', 'history'];
