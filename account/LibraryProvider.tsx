@@ -206,6 +206,12 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The whole value: its reader draws again on every store change, the 30 s clock included. Read it
+ * only where a screen draws most of it. Everywhere else read through `useLibrarySelection` with a
+ * module-level selector of exactly what the screen draws, and take operations that run on a press
+ * or after an await from `useLibrarySource().read()`, which never draws.
+ */
 export function useLibrary(): LibraryValue {
   const value = useContext(LibraryContext);
   if (!value) throw new Error('LibraryProvider required');

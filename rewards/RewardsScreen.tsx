@@ -6,7 +6,7 @@ import type { View as ToolkitView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
 import { Image, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
@@ -24,6 +24,10 @@ import { REWARDS_ACCENT } from './rewardsAccent';
 import { useWatchMission, WatchMissionContext } from './watchMission';
 import { WatchMissionCard } from './WatchMissionCard';
 
+function rewardsPart({ coins, hasCheckedIn, pending, checkInActiveDay, nextCheckInReward, dramas, checkIn, notify }: LibraryValue) {
+  return { coins, hasCheckedIn, pending, checkInActiveDay, nextCheckInReward, dramas, checkIn, notify };
+}
+
 // The route table takes both reward screens from here.
 export { WalletScreen } from './WalletScreen';
 
@@ -31,7 +35,7 @@ const ADS_UNAVAILABLE = 'Os anúncios premiados ainda não estão disponíveis n
 
 /** The Rewards tab: balance, check-in, the ad, watch and new-user missions, and how the coins work. */
 export function RewardsScreen() {
-  const { coins, hasCheckedIn, pending, checkInActiveDay, nextCheckInReward, dramas, checkIn, notify } = useLibrary();
+  const { coins, hasCheckedIn, pending, checkInActiveDay, nextCheckInReward, dramas, checkIn, notify } = useLibrarySelection(rewardsPart);
   const { session } = useAuth();
   const owner = session?.user.id ?? 'guest';
   const adViews = useDailyAdViews();
