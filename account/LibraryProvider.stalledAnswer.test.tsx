@@ -48,7 +48,7 @@ describe('an answer whose body stalls after its headers', () => {
     view.unmount();
   });
 
-  test('a stalled check-in fails with the timeout notice, and later check-ins, likes and saves work', async () => {
+  test('a stalled check-in fails with the timeout notice, and later likes, saves and check-ins are answered', async () => {
     const view = renderLibrary();
     await settled(view);
     local.controls.faults.add({ when: { rpc: 'claim_check_in' }, then: STALL, times: 1 });
@@ -67,8 +67,9 @@ describe('an answer whose body stalls after its headers', () => {
       await view.lib().toggleSaved(LOVE);
     });
     expect(view.lib()).toMatchObject({ likedIds: [LOVE], savedIds: [LOVE] });
-    await act(async () => expect(await view.lib().checkIn()).toBe(true));
-    expect(view.lib().hasCheckedIn).toBe(true);
+    // The backend had made the stalled claim: the next press is answered, and says so.
+    await act(async () => expect(await view.lib().claimCheckIn()).toEqual({ made: false, coins: 0, claimedBefore: true }));
+    expect(view.lib()).toMatchObject({ hasCheckedIn: true, pending: false, coins: 20 });
     expect(sent('claim_check_in')).toBe(2);
     view.unmount();
   });

@@ -12,7 +12,7 @@ import { localizeDrama } from './dramaLocalization';
 import { LibraryStore } from './LibraryStore';
 import { saoPauloDay } from './saoPauloDay';
 import type { NoticeOptions } from './toastController';
-import type { AccountState, EpisodeRow, Notice, PlaybackGrant } from './types';
+import type { AccountState, CheckInResult, EpisodeRow, Notice, PlaybackGrant } from './types';
 import { useStoreLanguage } from './useStoreLanguage';
 
 export interface LibraryValue extends AccountState {
@@ -56,6 +56,11 @@ export interface LibraryValue extends AccountState {
   toggleLiked(dramaId: string): Promise<void>;
   /** Today's check-in; true when it was made. */
   checkIn(): Promise<boolean>;
+  /**
+   * Today's check-in with what the answer confirms: whether this press made it and the coins it granted.
+   * A day claimed before shows its notice; a failure shows its own.
+   */
+  claimCheckIn(): Promise<CheckInResult>;
 
   /** The cached row; never starts a read. */
   episode(dramaId: string, number: number): EpisodeRow | undefined;
@@ -181,6 +186,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
       toggleSaved: store.toggleSaved,
       toggleLiked: store.toggleLiked,
       checkIn: store.checkIn,
+      claimCheckIn: store.claimCheckIn,
       episode: episodeReaders.episode,
       ensureEpisodes: store.ensureEpisodes,
       canWatch: episodeReaders.canWatch,

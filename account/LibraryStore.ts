@@ -6,7 +6,7 @@ import { scopedStorage, type KeyValueStorage } from '../backend/scopedStorage';
 import { AccountMutation } from './AccountMutation';
 import { AccountSync } from './AccountSync';
 import { withMark, withProgressPoint } from './accountChanges';
-import { claimCheckIn, saveProgress, setLibraryMark } from './accountRequests';
+import { claimCheckIn, readAccountCore, saveProgress, setLibraryMark } from './accountRequests';
 import { AccountRead } from './accountRead';
 import type { AccountPatch } from './accountSnapshot';
 import { BonusExpiryWatch } from './bonusExpiryWatch';
@@ -19,6 +19,7 @@ import { isReleased } from './isReleased';
 import { isUuid } from './isUuid';
 import { keepUnchanged } from './keepUnchanged';
 import { keepSameSnapshot, type LibrarySnapshot } from './librarySnapshot';
+import { LIBRARY_TEXTS } from './libraryTexts';
 import { requestPlaybackGrant } from './playbackGrant';
 import { ProgressQueue, type OutboxPoint } from './ProgressQueue';
 import { progressPoint } from './progressPoint';
@@ -33,6 +34,7 @@ import {
   type AccountKey,
   type AccountState,
   type AccountScope,
+  type CheckInResult,
   type EpisodeRow,
   type Notice,
   type PlaybackGrant,
@@ -344,16 +346,36 @@ export class LibraryStore {
     await (this.userId !== null ? this.mark('likes', dramaId) : this.device.toggleLike(dramaId));
   };
 
-  checkIn = async (): Promise<boolean> => {
-    if (this.userId !== null) {
-      return this.mutation.run(async () => {
-        const change = await claimCheckIn(this.backend());
-        return () => {
-          this.account = change(this.account);
-        };
-      }, ['core']);
+  checkIn = async (): Promise<boolean> => (await this.claimCheckIn()).made;
+
+  /**
+   * Today's check-in, with what the answer confirms. The backend answers a day claimed before (in another
+   * tab or device, or a backend day behind the device's) like a new claim, so the account is read just
+   * before: a claim is new only when its day was not in the account, and its coins are the rise of the balance.
+   */
+  claimCheckIn = async (): Promise<CheckInResult> => {
+    let result: CheckInResult = { made: false, coins: 0, claimedBefore: false };
+    if (this.userId === null) {
+      await this.mutation.runLocal(async () => {
+        const coins = await this.device.claimCheckIn(saoPauloDay(Date.now()));
+        result = { made: coins > 0, coins, claimedBefore: false };
+        return result.made;
+      });
+      return result;
     }
-    return this.mutation.runLocal(() => this.device.claimCheckIn(saoPauloDay(Date.now())));
+    const done = await this.mutation.run(async (userId) => {
+      const client = this.backend();
+      const before = await readAccountCore(client, userId);
+      const answer = await claimCheckIn(client);
+      const claimedBefore = before.lastCheckIn === answer.day || before.checkInDays.includes(answer.day);
+      result = { made: !claimedBefore, coins: claimedBefore ? 0 : Math.max(0, answer.balance - before.coins), claimedBefore };
+      return () => {
+        this.account = answer.change(this.account);
+      };
+    }, ['core']);
+    if (!done) return { made: false, coins: 0, claimedBefore: false };
+    if (result.claimedBefore) this.notify(LIBRARY_TEXTS.checkInClaimedBefore);
+    return result;
   };
 
   // ---- Episodes, progress, playback

@@ -23,11 +23,17 @@ export function withMark(
   return { ...account, [member]: next };
 }
 
-/** Validates a `claim_check_in` answer and gives the change it makes to the account. */
-export function checkInChange(answer: unknown): (account: AccountState) => AccountState {
+/** A validated `claim_check_in` answer: its day and balance, and the change it makes to the account. */
+export interface CheckInAnswer {
+  day: string;
+  balance: number;
+  change(account: AccountState): AccountState;
+}
+
+export function checkInAnswer(answer: unknown): CheckInAnswer {
   const { balance, day } = confirmedCheckIn(answer);
   const wallet = walletParts(answer, balance);
-  return (account) => ({
+  const change = (account: AccountState): AccountState => ({
     ...account,
     coins: balance,
     purchasedCoins: wallet.purchasedCoins,
@@ -36,6 +42,7 @@ export function checkInChange(answer: unknown): (account: AccountState) => Accou
     lastCheckIn: day,
     checkInDays: newestFirst([day, ...account.checkInDays]),
   });
+  return { day, balance, change };
 }
 
 /** The account with a viewing point the backend took. */

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { checkInChange } from './accountChanges';
-import { confirmedMark } from './accountSnapshot';
-import type { AccountState } from './types';
+import { checkInAnswer, type CheckInAnswer } from './accountChanges';
+import { accountPatch, confirmedMark } from './accountSnapshot';
+import type { AccountCore } from './types';
 
 /** Sets or clears a saved or liked mark; answers the mark the backend confirmed. */
 export async function setLibraryMark(
@@ -16,11 +16,20 @@ export async function setLibraryMark(
   return confirmedMark(data, dramaId);
 }
 
-/** Claims today's check-in; answers the change the backend's answer makes to the account. */
-export async function claimCheckIn(client: SupabaseClient): Promise<(account: AccountState) => AccountState> {
+/** Claims the backend's day's check-in; the answer is the same whether or not this claim made it. */
+export async function claimCheckIn(client: SupabaseClient): Promise<CheckInAnswer> {
   const { data, error } = await client.rpc('claim_check_in');
   if (error) throw error;
-  return checkInChange(data);
+  return checkInAnswer(data);
+}
+
+/** The account's wallet and check-in days as the backend holds them now. */
+export async function readAccountCore(client: SupabaseClient, userId: string): Promise<AccountCore> {
+  const { data, error } = await client.rpc('account_snapshot', { p_scopes: ['core'] });
+  if (error) throw error;
+  const { core } = accountPatch(data, userId, ['core']);
+  if (!core) throw new Error('invalid_account_snapshot');
+  return core;
 }
 
 export async function saveProgress(client: SupabaseClient, episodeId: string, seconds: number): Promise<void> {

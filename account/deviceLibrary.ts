@@ -95,15 +95,18 @@ export class DeviceLibrary {
     void this.updateGuest((library) => updateGuestProgress(library, dramaId, episode, percent));
   }
 
-  /** Today's guest check-in; true when it was made and kept. */
-  claimCheckIn(day: DayKey): Promise<boolean> {
+  /** Today's guest check-in; answers the coins granted, 0 when it was not made or not kept. */
+  async claimCheckIn(day: DayKey): Promise<number> {
+    let reward = 0;
     // A claim the device did not keep would be gone after a restart: it is not made at all.
-    return this.updateGuest(
+    const kept = await this.updateGuest(
       (library) => {
         const claim = claimGuestCheckIn(library, day);
+        reward = claim.success ? claim.reward : 0;
         return claim.success ? claim.state : library;
       },
       { undoOnFailure: true },
     );
+    return kept ? reward : 0;
   }
 }

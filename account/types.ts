@@ -87,5 +87,15 @@ export interface AccountState {
   checkInDays: readonly string[];
 }
 
+/** What a check-in press came to. */
+export interface CheckInResult {
+  /** This press made today's check-in. */
+  made: boolean;
+  /** The coins the answer shows this claim granted; 0 unless made. */
+  coins: number;
+  /** The backend's day had been claimed before (another tab or device, or a backend day behind the device's). */
+  claimedBefore: boolean;
+}
+
 export type AccountScope = 'core' | 'library' | 'history';
 export const ACCOUNT_SCOPES: readonly AccountScope[] = ['core', 'library', 'history'];

@@ -146,14 +146,16 @@ export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProp
   const claim = useCallback(async () => {
     const claimedFor = latest.current.owner;
     setFailed(false);
-    // The amount of the day being claimed; once it succeeds the store already shows the next one.
-    const amount = latest.current.library.read().nextCheckInReward;
-    const done = await latest.current.library.read().checkIn().catch(() => false);
+    const result = await latest.current.library
+      .read()
+      .claimCheckIn()
+      .catch(() => ({ made: false, coins: 0, claimedBefore: false }));
     if (latest.current.owner !== claimedFor) return;
-    if (done) {
+    if (result.made || result.claimedBefore) {
       setOpenKey(null);
       setFailed(false);
-      setReward(amount);
+      // Only the coins the answer confirms; a day claimed before has the store's notice instead.
+      if (result.coins > 0) setReward(result.coins);
     } else {
       setFailed(true);
     }
