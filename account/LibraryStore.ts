@@ -134,7 +134,13 @@ export class LibraryStore {
       invalidate: (scopes) => this.sync.invalidate(scopes),
       changed,
     });
-    this.catalog = new CatalogLoad({ client, storage, versionChanged: () => this.episodes.reset(), changed });
+    this.catalog = new CatalogLoad({
+      client,
+      storage,
+      versionChanged: () => this.episodes.reset(),
+      changed,
+      together: (work) => this.publisher.together(work),
+    });
     this.device = new DeviceLibrary({ storage, changed, notify, stopped });
     this.moves = new DeviceDataMoves({
       client,

@@ -6,6 +6,8 @@ export class SnapshotPublisher<T> {
   private listeners = new Set<() => void>();
   private snapshot: T;
   private dirty = false;
+  private holding = 0;
+  private held = false;
 
   constructor(
     private readonly build: () => T,
@@ -29,6 +31,24 @@ export class SnapshotPublisher<T> {
 
   changed(): void {
     this.dirty = true;
+    if (this.holding > 0) {
+      this.held = true;
+      return;
+    }
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs `work` with the changes it makes told to readers once, at its end, as one snapshot. */
+  together(work: () => void): void {
+    this.holding += 1;
+    try {
+      work();
+    } finally {
+      this.holding -= 1;
+      if (this.holding === 0 && this.held) {
+        this.held = false;
+        this.changed();
+      }
+    }
   }
 }

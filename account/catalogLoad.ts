@@ -12,6 +12,8 @@ export interface CatalogLoadPorts {
   /** A new catalog version arrived: the episode rows of the old one are dropped. */
   versionChanged(): void;
   changed(): void;
+  /** Runs `work` with every change it makes published as one snapshot. */
+  together(work: () => void): void;
 }
 
 /** The catalog: one load at a time, against the device's cached snapshot, never over a newer load. */
@@ -70,17 +72,23 @@ export class CatalogLoad {
       if (error) throw error;
       const next = resolveCatalog(data, base);
       if (seq !== this.seq) return;
-      if (next.version !== this.inUse?.version) {
-        this.ports.versionChanged();
-        this.dramas = next.rows.map(mapCatalogDrama);
-        this.version = next.version;
-      }
-      this.inUse = next;
+      // The dropped rows, the new dramas and the end of the loader reach readers as one snapshot, so
+      // the feed is drawn once, with the dramas.
+      this.ports.together(() => {
+        if (next.version !== this.inUse?.version) {
+          const dramas = next.rows.map(mapCatalogDrama);
+          this.ports.versionChanged();
+          this.dramas = dramas;
+          this.version = next.version;
+        }
+        this.inUse = next;
+        this.loading = false;
+        this.ports.changed();
+      });
       saveCatalogCache(next, undefined, this.ports.storage).catch(() => undefined);
     } catch (error) {
-      if (seq === this.seq) this.error = friendlyError(error);
-    } finally {
       if (seq === this.seq) {
+        this.error = friendlyError(error);
         this.loading = false;
         this.ports.changed();
       }
