@@ -6,7 +6,7 @@ import { scopedStorage, type KeyValueStorage } from '../backend/scopedStorage';
 import { AccountMutation } from './AccountMutation';
 import { AccountSync } from './AccountSync';
 import { withMark, withProgressPoint } from './accountChanges';
-import { claimCheckIn, readAccountCore, saveProgress, setLibraryMark } from './accountRequests';
+import { claimNewCheckIn, saveProgress, setLibraryMark } from './accountRequests';
 import { AccountRead } from './accountRead';
 import type { AccountPatch } from './accountSnapshot';
 import { BonusExpiryWatch } from './bonusExpiryWatch';
@@ -45,9 +45,10 @@ export { STORE_CLOCK_INTERVAL_MS } from './StoreClock';
 export type { LibrarySnapshot } from './librarySnapshot';
 
 /**
- * The app's central store: catalog, episode rows, the account and the device's library, the notice on
- * screen, and the moves of device data into the account. Everything compared after an await lives in
- * a field; React reads `getSnapshot`.
+ * The app's central store. It holds the session's identity and the account, runs the account
+ * operations and publishes one snapshot of everything; the catalog load, the device library, the
+ * device-data moves, the episode rows and the outbox are pieces of their own that it wires together.
+ * Everything compared after an await lives in a field; React reads `getSnapshot`.
  */
 export class LibraryStore {
   readonly client: SupabaseClient | null;
@@ -68,6 +69,7 @@ export class LibraryStore {
   private isGuest = true;
   private announcedKey: AccountKey | null = null;
 
+  // Pieces
   private readonly catalog: CatalogLoad;
   private readonly device: DeviceLibrary;
   private readonly moves: DeviceDataMoves;
@@ -354,11 +356,7 @@ export class LibraryStore {
 
   checkIn = async (): Promise<boolean> => (await this.claimCheckIn()).made;
 
-  /**
-   * Today's check-in, with what the answer confirms. The backend answers a day claimed before (in another
-   * tab or device, or a backend day behind the device's) like a new claim, so the account is read just
-   * before: a claim is new only when its day was not in the account, and its coins are the rise of the balance.
-   */
+  /** Today's check-in, with what the answer confirms; a day claimed before shows its notice. */
   claimCheckIn = async (): Promise<CheckInResult> => {
     let result: CheckInResult = { made: false, coins: 0, claimedBefore: false };
     if (this.userId === null) {
@@ -370,13 +368,10 @@ export class LibraryStore {
       return result;
     }
     const done = await this.mutation.run(async (userId) => {
-      const client = this.backend();
-      const before = await readAccountCore(client, userId);
-      const answer = await claimCheckIn(client);
-      const claimedBefore = before.lastCheckIn === answer.day || before.checkInDays.includes(answer.day);
-      result = { made: !claimedBefore, coins: claimedBefore ? 0 : Math.max(0, answer.balance - before.coins), claimedBefore };
+      const claim = await claimNewCheckIn(this.backend(), userId);
+      result = claim.result;
       return () => {
-        this.account = answer.change(this.account);
+        this.account = claim.change(this.account);
       };
     }, ['core']);
     if (!done) return { made: false, coins: 0, claimedBefore: false };

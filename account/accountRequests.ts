@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { checkInAnswer, type CheckInAnswer } from './accountChanges';
 import { accountPatch, confirmedMark } from './accountSnapshot';
-import type { AccountCore } from './types';
+import type { AccountCore, AccountState, CheckInResult } from './types';
 
 /** Sets or clears a saved or liked mark; answers the mark the backend confirmed. */
 export async function setLibraryMark(
@@ -21,6 +21,22 @@ export async function claimCheckIn(client: SupabaseClient): Promise<CheckInAnswe
   const { data, error } = await client.rpc('claim_check_in');
   if (error) throw error;
   return checkInAnswer(data);
+}
+
+/**
+ * Today's check-in with what the answer confirms. The backend answers a day claimed before (in another
+ * tab or device, or a backend day behind the device's) like a new claim, so the account is read just
+ * before: a claim is new only when its day was not in the account, and its coins are the rise of the balance.
+ */
+export async function claimNewCheckIn(
+  client: SupabaseClient,
+  userId: string,
+): Promise<{ result: CheckInResult; change(account: AccountState): AccountState }> {
+  const before = await readAccountCore(client, userId);
+  const answer = await claimCheckIn(client);
+  const claimedBefore = before.lastCheckIn === answer.day || before.checkInDays.includes(answer.day);
+  const coins = claimedBefore ? 0 : Math.max(0, answer.balance - before.coins);
+  return { result: { made: !claimedBefore, coins, claimedBefore }, change: answer.change };
 }
 
 /** The account's wallet and check-in days as the backend holds them now. */

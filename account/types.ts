@@ -56,6 +56,7 @@ export interface AccountCore {
   bonusCoins: number;
   nextBonusExpiry: string | null;
   displayName: string;
+  /** The 10-digit public number, or null. */
   publicUid: string | null;
   lastCheckIn: string | null;
   checkInDays: string[];
@@ -71,18 +72,9 @@ export interface AccountHistory {
 }
 
 /** The account record the store holds for the current user. */
-export interface AccountState {
+export interface AccountState extends Omit<AccountCore, 'checkInDays'>, AccountHistory {
   savedIds: readonly string[];
   likedIds: readonly string[];
-  coins: number;
-  purchasedCoins: number;
-  bonusCoins: number;
-  nextBonusExpiry: string | null;
-  displayName: string;
-  /** The 10-digit public number, or null. */
-  publicUid: string | null;
-  progress: ProgressMap;
-  lastCheckIn: string | null;
   /** Day keys, newest first. */
   checkInDays: readonly string[];
 }
