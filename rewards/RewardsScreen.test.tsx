@@ -14,6 +14,7 @@ import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
+import { BusinessClock } from '../devserver/businessClock';
 import { controlAppState } from '../test/appStateControl';
 import { memoryStorage, setupLocalBackend } from '../test/localBackend';
 import { DAILY_AD_VIEWS_KEY } from './dailyAdViews';
@@ -224,6 +225,28 @@ describe('check-in', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(notice()).toBe('Não foi possível concluir. Verifique sua conexão e tente novamente.');
     expect(screen.getByTestId('claim-daily-reward')).toBeEnabled();
+  });
+
+  test("with the backend's day behind the device's, a second press says the day was claimed and grants no coins", async () => {
+    local.controls.clock.set({ offsetMs: -BusinessClock.DAY_MS });
+    try {
+      await showRewards();
+      const due = lib().nextCheckInReward;
+      fireEvent.press(screen.getByTestId('claim-daily-reward'));
+      await waitFor(() => expect(notice()).toBe(`Você recebeu + ${due} moedas`));
+      act(() => lib().clearToast());
+      const coins = lib().coins;
+
+      // The device's own day is still open, so the button is still there to press.
+      await waitFor(() => expect(screen.getByTestId('claim-daily-reward')).toBeEnabled());
+      fireEvent.press(screen.getByTestId('claim-daily-reward'));
+      await waitFor(() => expect(notice()).toBe('Check-in recebido. Volte amanhã'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(notice()).toBe('Check-in recebido. Volte amanhã');
+      expect(lib().coins).toBe(coins);
+    } finally {
+      local.controls.clock.reset();
+    }
   });
 });
 

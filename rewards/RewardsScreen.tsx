@@ -6,7 +6,7 @@ import type { View as ToolkitView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
 import { Image, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
@@ -24,6 +24,10 @@ import { REWARDS_ACCENT } from './rewardsAccent';
 import { useWatchMission, WatchMissionContext } from './watchMission';
 import { WatchMissionCard } from './WatchMissionCard';
 
+function rewardsPart({ coins, hasCheckedIn, pending, checkInActiveDay, dramas, claimCheckIn, notify }: LibraryValue) {
+  return { coins, hasCheckedIn, pending, checkInActiveDay, dramas, claimCheckIn, notify };
+}
+
 // The route table takes both reward screens from here.
 export { WalletScreen } from './WalletScreen';
 
@@ -31,7 +35,7 @@ const ADS_UNAVAILABLE = 'Os anúncios premiados ainda não estão disponíveis n
 
 /** The Rewards tab: balance, check-in, the ad, watch and new-user missions, and how the coins work. */
 export function RewardsScreen() {
-  const { coins, hasCheckedIn, pending, checkInActiveDay, nextCheckInReward, dramas, checkIn, notify } = useLibrary();
+  const { coins, hasCheckedIn, pending, checkInActiveDay, dramas, claimCheckIn: claimInStore, notify } = useLibrarySelection(rewardsPart);
   const { session } = useAuth();
   const owner = session?.user.id ?? 'guest';
   const adViews = useDailyAdViews();
@@ -71,13 +75,12 @@ export function RewardsScreen() {
   }, [focused, request, route.params, navigation, notify]);
 
   const claimCheckIn = useCallback(async () => {
-    // The flow announces what was due at the press, whatever the store shows afterwards.
-    const amount = nextCheckInReward;
     const claimedFor = ownerRef.current;
-    const done = await checkIn();
+    // The flow announces the coins the answer confirms; a day claimed before has its own notice.
+    const { made, coins: granted } = await claimInStore();
     // A claim that ends after a change of account announces nothing to the new owner.
-    if (done && ownerRef.current === claimedFor) setReward(amount);
-  }, [checkIn, nextCheckInReward]);
+    if (made && granted > 0 && ownerRef.current === claimedFor) setReward(granted);
+  }, [claimInStore]);
 
   const claimWatchRewards = useCallback(() => {
     const amount = watchStore.claim();

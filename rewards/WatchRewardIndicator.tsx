@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 import { useReducedMotion } from '../ui/useReducedMotion';
@@ -43,8 +43,11 @@ function indicatorLabel(celebrating: boolean, complete: boolean, watchedSeconds:
   return `Missão de visualização: ${Math.floor(watchedSeconds / 60)} minutos assistidos, próximo marco ${target}`;
 }
 
-/** Today's progress toward the next watch milestone, at the right edge of a player. */
-export function WatchRewardIndicator({ top }: { top: number | null }) {
+/**
+ * Today's progress toward the next watch milestone, at the right edge of a player. Memoized: the
+ * player around it draws on every change of its episode rows, which this never shows.
+ */
+export const WatchRewardIndicator = memo(function WatchRewardIndicator({ top }: { top: number | null }) {
   const { day, watchedSeconds, ready } = useWatchMission();
   const reduced = useReducedMotion();
   const [celebrations, setCelebrations] = useState(0);
@@ -181,7 +184,7 @@ export function WatchRewardIndicator({ top }: { top: number | null }) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: {

@@ -3,7 +3,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogDrama } from '../account/catalogModel';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { APP_LANGUAGES } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -23,6 +23,13 @@ import { dramaRecommendations } from './dramaRecommendations';
 import { dramaCurrentEpisode, dramaProgressEntry } from './dramaWatchTarget';
 import { useDramaWatch, type PlayerParams } from './useDramaWatch';
 
+function dramasPart({ dramas }: LibraryValue) {
+  return { dramas };
+}
+function dramaPagePart({ dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved }: LibraryValue) {
+  return { dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved };
+}
+
 type DramaScreenProps = NativeStackScreenProps<RootStackParamList, 'Drama'>;
 type DramaNavigation = NativeStackNavigationProp<RootStackParamList, 'Drama'>;
 
@@ -34,7 +41,7 @@ const SYNOPSIS_LINES = 4;
 
 /** The route `Drama`: the drama's page, or the catalog's empty page while the catalog does not hold it. */
 export function DramaScreen({ route, navigation }: DramaScreenProps) {
-  const { dramas } = useLibrary();
+  const { dramas } = useLibrarySelection(dramasPart);
   const dramaId = route.params?.dramaId;
   const drama = dramas.find((item) => item.id === dramaId);
   if (!drama) return <CatalogEmpty />;
@@ -81,7 +88,7 @@ function DramaAction({ testID, label, hint, selected, busy = false, onPress, chi
 /** One drama's page: its details, the library marks, downloads, the episode list and the watch bar. */
 export function DramaContent({ navigation, drama }: DramaContentProps) {
   // One account change runs at a time; a mark tapped meanwhile would be dropped, so both wait it out.
-  const { dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved } = useLibrary();
+  const { dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved } = useLibrarySelection(dramaPagePart);
   const { language } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const [episodeSheetOpen, setEpisodeSheetOpen] = useState(false);

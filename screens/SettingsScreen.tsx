@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { usePlaybackPreferences } from '../playback/PlaybackPreferences';
 import { pictureInPictureSupported } from '../playback/pictureInPictureSupport';
@@ -11,6 +11,10 @@ import { Pressable, ScrollView, Text, View } from '../ui/primitives';
 import { openAppPage, type AppPage } from './appPages';
 import { SettingsHeader, SettingsRow, SettingsToggle, ss } from './settingsKit';
 import { useSettingsBack } from './useSettingsBack';
+
+function settingsPart({ pending, notify }: LibraryValue) {
+  return { pending, notify };
+}
 
 export const SETTING_SAVE_FAILURE = 'Não foi possível salvar a configuração. Tente novamente.';
 export const SIGN_OUT_FAILURE = 'Não foi possível sair. Tente novamente.';
@@ -27,7 +31,7 @@ export function SettingsScreen() {
   const back = useSettingsBack(navigation);
   const insets = useSafeAreaInsets();
   const { isGuest, open, signOut } = useAuth();
-  const { pending, notify } = useLibrary();
+  const { pending, notify } = useLibrarySelection(settingsPart);
   const preferences = usePlaybackPreferences();
   // Two presses in one frame come before the redraw that disables the switch; the second would fail as not ready.
   const writing = useRef(false);
