@@ -11,6 +11,8 @@ import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { LibraryProvider, useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
+import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { userText } from '../i18n/userText';
 import { OfflineEngineProvider } from '../offline/OfflineEngineProvider';
 import { controlAppState, setAppState, startAppStateAs } from '../test/appStateControl';
 import { connectionControl, type ConnectionControl } from '../test/connectionControl';
@@ -570,5 +572,30 @@ describe('the feed', () => {
     ]);
     expect(JSON.parse(lines[0].slice(17)).ms).toBeGreaterThanOrEqual(400);
     info.mockRestore();
+  });
+});
+
+describe('labels in English', () => {
+  afterEach(() => act(() => setRuntimeLanguage('pt-BR')));
+
+  test('a title that reads like an interface word stays as written inside every label', async () => {
+    const saved = structuredClone(local.controls.state.read());
+    local.controls.state.edit((state) => {
+      const drama = state.dramas.find((item) => item.id === LOVE)!;
+      drama.title = 'Perfil';
+      delete drama.localizations;
+    });
+    try {
+      act(() => setRuntimeLanguage('en'));
+      await mountFeed();
+      await until(() => expect(screen.getByTestId(`reel-like-${LOVE}`)).toBeTruthy());
+      const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+      expect(label(`reel-like-${LOVE}`)).toBe(`Love ${userText('Perfil')}`);
+      expect(label(`reel-save-${LOVE}`)).toBe(`Save ${userText('Perfil')}`);
+      expect(label(`reel-episodes-${LOVE}`)).toBe(`Choose episodes of ${userText('Perfil')}`);
+      expect(screen.getByLabelText(`More about ${userText('Perfil')}`)).toBeTruthy();
+    } finally {
+      local.controls.state.write(saved);
+    }
   });
 });

@@ -591,3 +591,26 @@ describe('what the screen shows', () => {
     expect(screen.getByLabelText(texts.unlike(title))).toBe(byId('player-like'));
   });
 });
+
+describe('labels in English', () => {
+  test('a title that reads like an interface word stays as written inside every label', async () => {
+    const saved = structuredClone(local.controls.state.read());
+    local.controls.state.edit((state) => {
+      const drama = state.dramas.find((item) => item.id === BRIDE)!;
+      drama.title = 'Perfil';
+      delete drama.localizations;
+    });
+    try {
+      act(() => setRuntimeLanguage('en'));
+      mount({ dramaId: BRIDE, episode: 1 });
+      await until(() => shown('player-like'));
+      const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+      expect(label('player-like')).toBe(`Love ${userText('Perfil')}`);
+      expect(label('player-save')).toBe(`Save ${userText('Perfil')}`);
+      expect(label('player-more')).toBe(`More about ${userText('Perfil')}`);
+      expect(screen.getByTestId('player-title')).toHaveTextContent('Perfil');
+    } finally {
+      local.controls.state.write(saved);
+    }
+  });
+});
