@@ -614,3 +614,31 @@ describe('labels in English', () => {
     }
   });
 });
+
+describe('the scrubber under the stepper row', () => {
+  /**
+   * What takes a touch at a node's place, from the node up to the screen: none under a `none`, else each
+   * drawn node that does not let touches through.
+   */
+  function takers(testID: string): string[] {
+    const found: string[] = [];
+    let node = screen.getByTestId(testID) as unknown as HostNode | null;
+    while (node && node.props.testID !== 'player-screen') {
+      if (typeof node.type === 'string') {
+        const mode = node.props.pointerEvents as string | undefined;
+        if (mode === 'none') return [];
+        if (mode !== 'box-none') found.push(String(node.props.testID ?? node.type));
+      }
+      node = node.parent;
+    }
+    return found;
+  }
+
+  test('only the episode buttons of the row take touches; the rest lets them through to the bar', async () => {
+    const view = mount({ dramaId: LOVE, episode: 2 });
+    await startPlaying(view);
+    expect(takers('player-episode')).toEqual([]);
+    expect(takers('player-previous')).toEqual(['player-previous']);
+    expect(takers('player-next')).toEqual(['player-next']);
+  });
+});

@@ -371,7 +371,8 @@ const styles = StyleSheet.create({
   playGlyph: { marginLeft: 4 },
   unseen: { opacity: 0 },
   pressed: { opacity: 0.7 },
-  // Above the scrubber, whose touch band reaches up under the stepper: the episode buttons win there.
+  // Above the scrubber, whose touch band reaches up under the stepper: the episode buttons win there and
+  // the rest of the block lets touches through.
   details: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   copy: { alignSelf: 'flex-start', paddingLeft: 16, marginBottom: 14 },
   // Back in the page's own order here, under the details block lifted above it.

@@ -22,7 +22,8 @@ export function PlayerStepper({ episode, episodes, previous, next, onSwitch }: P
   const NextChevron = rightToLeft ? ChevronLeft : ChevronRight;
   const pointing = (Chevron: typeof ChevronLeft) => (Chevron === ChevronLeft ? 'left' : 'right');
   return (
-    <View style={styles.stepper}>
+    // Only the two buttons take touches: the rest of the row lets them through to the scrubber beneath.
+    <View pointerEvents="box-none" style={styles.stepper}>
       <StepButton
         label="Episódio anterior"
         testID="player-previous"
@@ -31,9 +32,11 @@ export function PlayerStepper({ episode, episodes, previous, next, onSwitch }: P
       >
         <PreviousChevron size={24} color={playbackUi.white} testID={`player-previous-points-${pointing(PreviousChevron)}`} />
       </StepButton>
-      <Text testID="player-episode" style={styles.stepperText}>
-        {`Episódio ${episode} de ${episodes}`}
-      </Text>
+      <View pointerEvents="none">
+        <Text testID="player-episode" style={styles.stepperText}>
+          {`Episódio ${episode} de ${episodes}`}
+        </Text>
+      </View>
       <StepButton label="Próximo episódio" testID="player-next" disabled={next === null} onPress={() => next !== null && onSwitch(next)}>
         <NextChevron size={24} color={playbackUi.white} testID={`player-next-points-${pointing(NextChevron)}`} />
       </StepButton>
