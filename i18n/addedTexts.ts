@@ -5,6 +5,7 @@ export const ADDED_INTERFACE_TEXTS = [
   'Baixado',
   'Carregando',
   'Conectando...',
+  'Disponível em {{0}}',
   'Login',
   'Pausar prévia',
   'Recarregar prévia',

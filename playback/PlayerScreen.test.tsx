@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
@@ -9,7 +9,9 @@ import { controlAppState, startAppStateAs } from '../test/appStateControl';
 import type { FakeVideoEngine } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
 import { livePlayer, mountPlayer, pass, playerNavigation, startPlaying, until, type MountedPlayer } from '../test/playerScreenRig';
+import { Text } from '../ui/primitives';
 import { AUTO_HIDE_MS } from './PlayerScreen';
+import { releaseDateText } from './releaseDate';
 import { responderChain, SimulatedTouches, type HostNode } from '../test/simulatedTouches';
 
 // The check-in prompt is not in the app yet; the test plays it through the flag the players read.
@@ -169,13 +171,42 @@ describe('route', () => {
     expect(screen.getByText(REQUEST_TIMEOUT_MESSAGE)).toBeTruthy();
   });
 
-  test('an episode that is not released yet shows only the way back', async () => {
+  test('an episode that is not released yet says when it comes out and keeps the way back to the others', async () => {
+    const sixth = local.controls.state.read().dramas.find((item) => item.id === LOVE)!.episodes.find((item) => item.number === 6)!;
     mount({ dramaId: LOVE, episode: 6 });
     await until(() => shown('player-not-released'));
     expect(screen.getByTestId('player-back')).toBeTruthy();
-    for (const id of ['player-toggle-info', 'player-like', 'player-next', 'player-progress-track', 'player-overlay']) {
+    for (const id of ['player-toggle-info', 'player-like', 'player-progress-track', 'player-overlay', 'player-copy']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
+    const written = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' });
+    expect(screen.getByTestId('player-release-date')).toHaveTextContent(`Disponível em ${userText(written.format(Date.parse(sixth.available_at)))}`);
+
+    // The row steps back to an episode that plays, and the sheet opens from here too.
+    expect(screen.getByTestId('player-next')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('player-not-released-episodes'));
+    await until(() => shown('episode-sheet'));
+    fireEvent.press(screen.getByTestId('player-previous'));
+    await until(() => shown('player-like'));
+    expect(stepperText()).toBe('Episódio 5 de 6');
+  });
+
+  test.each([
+    ['pt-BR', 'Disponível em'],
+    ['en', 'Available on'],
+    ['ar', 'متاحة في'],
+  ] as const)('in %s the release day is written in the language', (language, opening) => {
+    act(() => setRuntimeLanguage(language));
+    const text = releaseDateText('2031-03-09T18:00:00Z', language, 0)!;
+    render(<Text>{text}</Text>);
+    const drawn = screen.getByText(new RegExp(opening)).props.children as string;
+    expect(drawn).toContain(new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long' }).formatToParts(Date.parse('2031-03-09T18:00:00Z')).find((part) => part.type === 'month')!.value);
+    act(() => setRuntimeLanguage('pt-BR'));
+  });
+
+  test('a release time that is past or not a time gives no date', () => {
+    expect(releaseDateText('2020-01-01T00:00:00Z', 'pt-BR', Date.parse('2021-01-01T00:00:00Z'))).toBeNull();
+    expect(releaseDateText('soon', 'pt-BR')).toBeNull();
   });
 });
 

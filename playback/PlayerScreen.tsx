@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLibrary } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { CatalogEmpty } from '../screens/CatalogEmpty';
 import { AppBackButton } from '../ui/AppBackButton';
 import { AppLoader } from '../ui/AppLoader';
+import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { Pause, Play, Search } from '../ui/lineIcons';
 import {
@@ -33,6 +35,7 @@ import { playerEpisodeList, playerRouteEpisode, playerStartPosition } from './pl
 import { PlayerStepper } from './PlayerStepper';
 import { PlayerTapSurface } from './PlayerTapSurface';
 import { ReelMedia } from './ReelMedia';
+import { releaseDateText } from './releaseDate';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodePlayer } from './useEpisodePlayer';
 import { usePlayPauseKey } from './usePlayPauseKey';
@@ -71,6 +74,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const checkInOpen = useDailyCheckInOpen();
+  const { language } = useAppLanguage();
 
   const list = useMemo(() => playerEpisodeList(drama), [drama]);
   const routeEpisode = route.params?.episode;
@@ -218,6 +222,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   // Space works while the video buffers too, not only when the centre button could show.
   usePlayPauseKey(focused && watchable && url !== null && !sourceFailed && !sheetOpen && !checkInOpen, togglePaused);
   const notReleased = row !== undefined && !watchable;
+  const releaseText = notReleased ? releaseDateText(row?.available_at, language) : null;
 
   return (
     <Animated.View testID="player-screen" style={[styles.root, transition.style]}>
@@ -267,8 +272,14 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
       </View>
 
       {notReleased ? (
-        <View pointerEvents="none" style={styles.notice} testID="player-not-released">
+        <View pointerEvents="box-none" style={[chromeStyles.band, styles.notice]} testID="player-not-released">
           <Text style={styles.noticeText}>{NOT_RELEASED_TEXT}</Text>
+          {releaseText ? (
+            <Text testID="player-release-date" style={styles.noticeText}>
+              {releaseText}
+            </Text>
+          ) : null}
+          <Button title="Episódios" testID="player-not-released-episodes" secondary onPress={onOpenSheet} />
         </View>
       ) : null}
 
@@ -302,10 +313,13 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
         />
       ) : null}
 
-      {watchable ? (
+      {/* Not out yet, the row stays so the viewer can step back to an episode that plays. */}
+      {watchable || notReleased ? (
         <View pointerEvents="box-none" style={[styles.details, { bottom }]} onLayout={onDetailsLayout}>
-          <EpisodeCopy title={drama.title} description={drama.description} testIDs={COPY_IDS} moreBeside hitSlop={8}
-            expanded={synopsisExpanded} onToggleExpanded={onToggleSynopsis} hidden={!infoShown} style={styles.copy} />
+          {watchable ? (
+            <EpisodeCopy title={drama.title} description={drama.description} testIDs={COPY_IDS} moreBeside hitSlop={8}
+              expanded={synopsisExpanded} onToggleExpanded={onToggleSynopsis} hidden={!infoShown} style={styles.copy} />
+          ) : null}
           <PlayerStepper episode={episode} episodes={drama.episodes} previous={previous} next={next} onSwitch={switchTo} />
         </View>
       ) : null}
@@ -353,7 +367,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  notice: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  notice: { top: OVERLAY_TOP, bottom: OVERLAY_BOTTOM, gap: 16 },
   noticeText: { fontFamily: fonts.semibold, fontSize: 15, lineHeight: 22, color: playbackUi.white, textAlign: 'center' },
   centre: {
     position: 'absolute',

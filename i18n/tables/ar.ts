@@ -145,6 +145,7 @@ export const ar: LanguageTable = {
     'Digite seu nome para continuar.': 'أدخل اسمك للمتابعة.',
     'Digite um e-mail válido.': 'أدخل بريدًا إلكترونيًا صالحًا.',
     'Disponível': 'متاح',
+    'Disponível em {{0}}': 'متاحة في {{0}}',
     'Downloads': 'التنزيلات',
     'Drama': 'دراما',
     'E-mail': 'البريد الإلكتروني',

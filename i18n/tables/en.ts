@@ -139,6 +139,7 @@ export const en: LanguageTable = {
     'Digite seu nome para continuar.': 'Enter your name to continue.',
     'Digite um e-mail válido.': 'Enter a valid email address.',
     'Disponível': 'Available',
+    'Disponível em {{0}}': 'Available on {{0}}',
     'Downloads': 'Downloads',
     'Drama': 'Drama',
     'E-mail': 'Email',

@@ -139,6 +139,7 @@ export const es: LanguageTable = {
     'Digite seu nome para continuar.': 'Escribe tu nombre para continuar.',
     'Digite um e-mail válido.': 'Escribe un correo válido.',
     'Disponível': 'Disponible',
+    'Disponível em {{0}}': 'Disponible el {{0}}',
     'Downloads': 'Descargas',
     'Drama': 'Drama',
     'E-mail': 'Correo electrónico',

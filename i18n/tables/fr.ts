@@ -140,6 +140,7 @@ export const fr: LanguageTable = {
     'Digite seu nome para continuar.': 'Saisissez votre nom pour continuer.',
     'Digite um e-mail válido.': 'Saisissez une adresse e-mail valide.',
     'Disponível': 'Disponible',
+    'Disponível em {{0}}': 'Disponible le {{0}}',
     'Downloads': 'Téléchargements',
     'Drama': 'Drama',
     'E-mail': 'E-mail',

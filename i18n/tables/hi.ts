@@ -143,6 +143,7 @@ export const hi: LanguageTable = {
     'Digite seu nome para continuar.': 'जारी रखने के लिए अपना नाम डालें।',
     'Digite um e-mail válido.': 'सही ईमेल पता डालें।',
     'Disponível': 'उपलब्ध',
+    'Disponível em {{0}}': '{{0}} को उपलब्ध',
     'Downloads': 'डाउनलोड',
     'Drama': 'ड्रामा',
     'E-mail': 'ईमेल',

@@ -141,6 +141,7 @@ export const id: LanguageTable = {
     'Digite seu nome para continuar.': 'Masukkan nama Anda untuk melanjutkan.',
     'Digite um e-mail válido.': 'Masukkan alamat email yang valid.',
     'Disponível': 'Tersedia',
+    'Disponível em {{0}}': 'Tersedia pada {{0}}',
     'Downloads': 'Unduhan',
     'Drama': 'Drama',
     'E-mail': 'Email',

@@ -144,6 +144,7 @@ export const ja: LanguageTable = {
     'Digite seu nome para continuar.': '続けるには、名前を入力してください。',
     'Digite um e-mail válido.': '有効なメールアドレスを入力してください。',
     'Disponível': '視聴可能',
+    'Disponível em {{0}}': '{{0}} 公開予定',
     'Downloads': 'ダウンロード',
     'Drama': 'ドラマ',
     'E-mail': 'メールアドレス',

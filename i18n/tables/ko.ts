@@ -143,6 +143,7 @@ export const ko: LanguageTable = {
     'Digite seu nome para continuar.': '계속하려면 이름을 입력해 주세요.',
     'Digite um e-mail válido.': '올바른 이메일 주소를 입력해 주세요.',
     'Disponível': '시청 가능',
+    'Disponível em {{0}}': '{{0}} 공개 예정',
     'Downloads': '다운로드',
     'Drama': '드라마',
     'E-mail': '이메일',

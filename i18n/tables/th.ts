@@ -143,6 +143,7 @@ export const th: LanguageTable = {
     'Digite seu nome para continuar.': 'กรอกชื่อของคุณเพื่อดำเนินการต่อ',
     'Digite um e-mail válido.': 'กรอกอีเมลที่ถูกต้อง',
     'Disponível': 'พร้อมรับชม',
+    'Disponível em {{0}}': 'พร้อมให้ชม {{0}}',
     'Downloads': 'ดาวน์โหลด',
     'Drama': 'ดราม่า',
     'E-mail': 'อีเมล',

@@ -143,6 +143,7 @@ export const zhHans: LanguageTable = {
     'Digite seu nome para continuar.': '请输入你的名字后继续。',
     'Digite um e-mail válido.': '请输入有效的邮箱地址。',
     'Disponível': '可观看',
+    'Disponível em {{0}}': '{{0}} 上线',
     'Downloads': '下载',
     'Drama': '剧情',
     'E-mail': '邮箱',

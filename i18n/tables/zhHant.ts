@@ -144,6 +144,7 @@ export const zhHant: LanguageTable = {
     'Digite seu nome para continuar.': '請輸入你的名字後繼續。',
     'Digite um e-mail válido.': '請輸入有效的電子郵件地址。',
     'Disponível': '可觀看',
+    'Disponível em {{0}}': '{{0}} 上線',
     'Downloads': '下載',
     'Drama': '劇情',
     'E-mail': '電子郵件',
