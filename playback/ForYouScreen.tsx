@@ -25,6 +25,7 @@ import { useAppWidth } from '../ui/useAppWidth';
 import { EpisodeSheet } from './EpisodeSheet';
 import { feedPageHeightBeforeLayout } from './feedPageHeight';
 import { SHORTS_PRELOAD_DELAY_MS, shouldPrepareShort } from './playbackRules';
+import { playerEpisodeList } from './playerRoute';
 import { ReelCard } from './ReelCard';
 import { reconcileFeedOrder } from './reconcileFeedOrder';
 import { shuffledCatalog } from './shuffledCatalog';
@@ -129,7 +130,8 @@ export function ForYouScreen() {
 
   // The current reel's row is asked for before the list has even measured its pages (the reel would ask
   // only once drawn), so its grant can follow the answer at once.
-  const currentEpisode = current ? feedEpisode(current, chosen) : null;
+  // A drama without episodes has no row to ask for.
+  const currentEpisode = current && playerEpisodeList(current).length > 0 ? feedEpisode(current, chosen) : null;
   useLayoutEffect(() => {
     if (!focused || !foreground || currentId === null || currentEpisode === null) return;
     ensureEpisodes(currentId, [currentEpisode]).catch(() => {});

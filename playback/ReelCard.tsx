@@ -7,19 +7,21 @@ import { isRightToLeft } from '../i18n/appLanguages';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { Play } from '../ui/lineIcons';
-import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
+import { coverImageSource } from '../ui/coverVariantUrl';
+import { Animated, Image, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
 import { colors, fonts, playbackUi } from '../ui/theme';
 import { BottomShade, chromeStyles, DETAILS_HEIGHT, EpisodeActions, EpisodeCopy, FailurePanel, SIDE_BUTTON, SOUND_TOP, SoundButton } from './EpisodeChrome';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { usePlaybackPreferences } from './PlaybackPreferences';
 import { shouldKeepShortPlayer } from './playbackRules';
+import { playerEpisodeList } from './playerRoute';
 import { PlayerTapSurface } from './PlayerTapSurface';
 import { ReelMedia } from './ReelMedia';
 import { usePlayPauseKey } from './usePlayPauseKey';
 import { useValueChange } from './useValueChange';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
 import { useEpisodePlayer } from './useEpisodePlayer';
-import { WatchButton } from './WatchButton';
+import { NO_EPISODES_TEXT, WatchButton } from './WatchButton';
 
 export interface ReelCardProps {
   drama: CatalogDrama;
@@ -140,9 +142,12 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   useValueChange(episode, () => reset(true));
   useValueChange(visible, (now) => reset(!now));
 
+  // A drama without episodes has nothing to load or play: its reel shows the cover alone.
+  const withoutEpisodes = playerEpisodeList(drama).length === 0;
   const keepPlayer =
-    (visible && focused && preferences.ready && preferences.pictureInPicture) ||
-    shouldKeepShortPlayer(visible, preload, focused, foreground);
+    !withoutEpisodes &&
+    ((visible && focused && preferences.ready && preferences.pictureInPicture) ||
+    shouldKeepShortPlayer(visible, preload, focused, foreground));
   const live = visible && focused && foreground;
   const player = useEpisodePlayer({
     drama, episode, watchable, active: keepPlayer, holdSource: keepPlayer,
@@ -227,16 +232,28 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <Surface
-        key={`${dramaId}:${episode}:${video.attempt}`}
-        clipUri={source} startAt={opened.at} error={metadata.error || playback.error || undefined}
-        active={playing && !checkInOpen && !!source} preloading={preloadingSurface} paused={paused} muted={muted}
-        {...player.surface}
-        onPlaybackReady={onPlaybackReady} onProgress={onProgress}
-        contentFit="cover" style={styles.media}
-        captionBottomInset={detailsHeight + 24} captionLeftInset={80} captionRightInset={80}
-      />
-      <TapSurface label={tapLabel} testID={`reel-tap-${dramaId}`} onSingleTap={onSingleTap} onSeekBy={player.seekBy} style={styles.media} />
+      {withoutEpisodes ? (
+        <Image
+          testID={`reel-cover-${dramaId}`}
+          source={coverImageSource(drama.image, width)}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, styles.media]}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <>
+          <Surface
+            key={`${dramaId}:${episode}:${video.attempt}`}
+            clipUri={source} startAt={opened.at} error={metadata.error || playback.error || undefined}
+            active={playing && !checkInOpen && !!source} preloading={preloadingSurface} paused={paused} muted={muted}
+            {...player.surface}
+            onPlaybackReady={onPlaybackReady} onProgress={onProgress}
+            contentFit="cover" style={styles.media}
+            captionBottomInset={detailsHeight + 24} captionLeftInset={80} captionRightInset={80}
+          />
+          <TapSurface label={tapLabel} testID={`reel-tap-${dramaId}`} onSingleTap={onSingleTap} onSeekBy={player.seekBy} style={styles.media} />
+        </>
+      )}
       {/* Touches beside the panel reach the gesture layer. */}
       {failure ? (
         <View pointerEvents="box-none" style={[chromeStyles.band, styles.failure]}>
@@ -249,7 +266,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
         </View>
       ) : null}
       <BottomShade bottom={BOTTOM_GAP} height={detailsHeight + 80} />
-      <ReelScrubber dramaId={dramaId} episode={episode} position={position} onSeek={player.seekTo} />
+      {withoutEpisodes ? null : <ReelScrubber dramaId={dramaId} episode={episode} position={position} onSeek={player.seekTo} />}
       {/* Only the reel in view: a neighbour's would peek out under the tab bar. */}
       {source && visible ? <SoundButton muted={muted} top={topInset + SOUND_TOP} onPress={props.onToggleMute} /> : null}
       <EpisodeActions
@@ -259,7 +276,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       />
       <ReelDetails
         dramaId={dramaId} title={drama.title} description={drama.description} episode={episode} episodes={drama.episodes}
-        expanded={expanded} onToggleExpanded={onToggleExpanded} onWatch={onWatch} onLayout={onDetailsLayout}
+        expanded={expanded} onToggleExpanded={onToggleExpanded} onWatch={withoutEpisodes ? null : onWatch} onLayout={onDetailsLayout}
       />
     </Animated.View>
   );
@@ -295,7 +312,8 @@ interface ReelDetailsProps {
   episodes: number;
   expanded: boolean;
   onToggleExpanded: () => void;
-  onWatch: () => void;
+  /** None while the drama has no episodes: the reel says why in its place. */
+  onWatch: (() => void) | null;
   onLayout: (event: LayoutChangeEvent) => void;
 }
 
@@ -310,7 +328,13 @@ const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
     <View testID={`reel-details-${dramaId}`} style={styles.details} onLayout={props.onLayout} pointerEvents="box-none">
       <EpisodeCopy title={props.title} description={props.description} testIDs={copyIds}
         expanded={props.expanded} onToggleExpanded={props.onToggleExpanded}>
-        <WatchButton onPress={props.onWatch} testID={`reel-watch-${dramaId}`} />
+        {props.onWatch ? (
+          <WatchButton onPress={props.onWatch} testID={`reel-watch-${dramaId}`} />
+        ) : (
+          <Text testID={`reel-no-episodes-${dramaId}`} style={styles.reason}>
+            {NO_EPISODES_TEXT}
+          </Text>
+        )}
       </EpisodeCopy>
       {/* Under the copy and as wide, clear of the actions column in either direction; none without episodes. */}
       {props.episodes > 0 ? (
@@ -345,5 +369,6 @@ const styles = StyleSheet.create({
   details: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingBottom: 18 },
   copy: { width: '70%' },
   copyRightToLeft: { alignSelf: 'flex-end' },
+  reason: { marginTop: 12, color: playbackUi.white, fontFamily: fonts.semibold, fontSize: 14 },
   episode: { color: playbackUi.muted, fontFamily: fonts.medium, fontSize: 12, marginTop: 10 },
 });

@@ -190,6 +190,7 @@ export const fr: LanguageTable = {
     'Escuro · identidade Velvorar': 'Sombre · identité Velvorar',
     'Esqueceu sua senha?': 'Mot de passe oublié\u00a0?',
     'Esqueci minha senha': 'J’ai oublié mon mot de passe',
+    'Esta história ainda não tem episódios.': 'Cette histoire n’a pas encore d’épisodes.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'L’adresse du catalogue de cette application n’est pas valide. Installez une version corrigée.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

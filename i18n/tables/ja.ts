@@ -192,6 +192,7 @@ export const ja: LanguageTable = {
     'Escuro · identidade Velvorar': 'ダーク · Velvorar スタイル',
     'Esqueceu sua senha?': 'パスワードをお忘れですか？',
     'Esqueci minha senha': 'パスワードをお忘れの方',
+    'Esta história ainda não tem episódios.': 'この作品にはまだエピソードがありません。',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'このアプリのカタログのアドレスが無効です。修正版をインストールしてください。',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

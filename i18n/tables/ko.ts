@@ -191,6 +191,7 @@ export const ko: LanguageTable = {
     'Escuro · identidade Velvorar': '다크 · Velvorar 스타일',
     'Esqueceu sua senha?': '비밀번호를 잊으셨나요?',
     'Esqueci minha senha': '비밀번호를 잊었어요',
+    'Esta história ainda não tem episódios.': '이 이야기에는 아직 에피소드가 없어요.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       '이 앱의 카탈로그 주소가 올바르지 않습니다. 수정된 버전을 설치해 주세요.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

@@ -191,6 +191,7 @@ export const th: LanguageTable = {
     'Escuro · identidade Velvorar': 'โหมดมืด · สไตล์ Velvorar',
     'Esqueceu sua senha?': 'ลืมรหัสผ่านใช่ไหม',
     'Esqueci minha senha': 'ฉันลืมรหัสผ่าน',
+    'Esta história ainda não tem episódios.': 'เรื่องนี้ยังไม่มีตอน',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'ที่อยู่แคตตาล็อกของแอปนี้ไม่ถูกต้อง โปรดติดตั้งเวอร์ชันที่แก้ไขแล้ว',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

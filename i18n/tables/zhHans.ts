@@ -191,6 +191,7 @@ export const zhHans: LanguageTable = {
     'Escuro · identidade Velvorar': '深色 · Velvorar 风格',
     'Esqueceu sua senha?': '忘记密码了？',
     'Esqueci minha senha': '忘记密码',
+    'Esta história ainda não tem episódios.': '这部剧还没有剧集。',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       '此应用的片库地址无效。请安装修复后的版本。',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

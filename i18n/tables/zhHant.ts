@@ -192,6 +192,7 @@ export const zhHant: LanguageTable = {
     'Escuro · identidade Velvorar': '深色 · Velvorar 風格',
     'Esqueceu sua senha?': '忘記密碼了嗎？',
     'Esqueci minha senha': '忘記密碼',
+    'Esta história ainda não tem episódios.': '這部劇還沒有劇集。',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       '這個 App 的片庫位址無效。請安裝修正後的版本。',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':
