@@ -13,7 +13,7 @@ import { pass, until } from '../test/playerScreenRig';
 import { PlaybackPreferencesProvider } from './PlaybackPreferences';
 import { VIDEO_ERROR_TEXT } from './ReelMedia';
 import { PLAYBACK_UNAVAILABLE_MESSAGE } from './usePlayback';
-import { useEpisodePlayer, type EpisodePlayer } from './useEpisodePlayer';
+import { CONNECTION_FAILURE_TEXT, useEpisodePlayer, type EpisodePlayer } from './useEpisodePlayer';
 
 const local = setupLocalBackend();
 controlAppState();
@@ -127,6 +127,28 @@ describe('failures', () => {
     expect(seen.player!.failure).toBe(ROW_FAILURE);
     act(() => connection.dropAndReturn());
     await until(() => seen.player!.source !== null);
+  });
+});
+
+describe('a lost connection', () => {
+  test('a failure met offline says the connection, until the return tries again and it clears', async () => {
+    local.controls.faults.add({ when: { service: 'functions' }, then: { status: 500 }, times: 1 });
+    const { seen, connection } = mount(2);
+    act(() => connection.set(false));
+    await until(() => seen.player?.failure !== '' && seen.player?.failure !== undefined);
+    expect(seen.player!.failure).toBe(CONNECTION_FAILURE_TEXT);
+
+    // Online again the text holds while the retry runs, then the source plays.
+    act(() => connection.set(true));
+    expect(seen.player!.failure === CONNECTION_FAILURE_TEXT || seen.player!.failure === '').toBe(true);
+    await until(() => seen.player!.source !== null);
+    expect(seen.player!.failure).toBe('');
+  });
+
+  test('online, a failure keeps its own text', async () => {
+    local.controls.faults.add({ when: { service: 'functions' }, then: { status: 500 }, times: 1 });
+    const { seen } = mount(2);
+    await until(() => seen.player?.failure === PLAYBACK_UNAVAILABLE_MESSAGE);
   });
 });
 

@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useConnectionReturn } from '../ui/useConnection';
+import { ConnectionContext, sharedConnection, useConnectionReturn } from '../ui/useConnection';
 import { adjacentEpisode } from './playbackRules';
 import { playerEpisodeList } from './playerRoute';
 import { VIDEO_ERROR_TEXT, type ReelMediaControls } from './ReelMedia';
@@ -60,6 +60,29 @@ export interface EpisodePlayer {
   seekBy: (seconds: number) => void;
 }
 
+/** Said in place of what failed while the connection was lost: the same words in every player. */
+export const CONNECTION_FAILURE_TEXT = 'Não foi possível concluir. Verifique sua conexão e tente novamente.';
+
+const listenToNothing = () => () => {};
+
+/**
+ * `failed` as the player says it: a failure met while the device is offline was caused by the lost
+ * connection, and says so until it clears, also once the connection is back and the retry runs.
+ */
+function useConnectionFailure(failed: string): string {
+  const connection = useContext(ConnectionContext) ?? sharedConnection();
+  // Only a player that failed listens, so the many that did not neither redraw nor keep a listener on.
+  const offline = useSyncExternalStore(
+    failed !== '' ? connection.subscribe : listenToNothing,
+    () => connection.getSnapshot().online === false,
+    () => false,
+  );
+  const [offlineFailure, setOfflineFailure] = useState('');
+  if (failed !== '' && offline && offlineFailure !== failed) setOfflineFailure(failed);
+  if (failed === '' && offlineFailure !== '') setOfflineFailure('');
+  return failed !== '' && (offline || offlineFailure === failed) ? CONNECTION_FAILURE_TEXT : failed;
+}
+
 /**
  * One episode's playback as both players run it: its row, its source and the one retry of a failed
  * player, its viewing, the slide to the next episode and the surface's seek controls.
@@ -83,13 +106,14 @@ export function useEpisodePlayer(options: EpisodePlayerOptions): EpisodePlayer {
 
   const rowFailed = metadata.error !== '';
   const sourceFailed = playback.error !== '' || video.failed;
-  const failure = rowFailed
+  const failed = rowFailed
     ? metadata.error
     : watchable && playback.error !== ''
       ? playback.error
       : watchable && video.failed
         ? VIDEO_ERROR_TEXT
         : '';
+  const failure = useConnectionFailure(failed);
 
   const controls = useRef<ReelMediaControls | null>(null);
   const latest = useRef({ options, next, metadata, playback, video, transition });
