@@ -1,8 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 
-import { isRightToLeft } from '../i18n/appLanguages';
-import { useAppLanguage } from '../i18n/useAppLanguage';
 import { userText } from '../i18n/userText';
 import type { WatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { WatchRewardIndicator } from '../rewards/WatchRewardIndicator';
@@ -164,12 +162,13 @@ export interface EpisodeCopyProps {
   children?: ReactNode;
 }
 
-/** The title and synopsis, one line each until "Mais" opens them, 70 % wide at the reading start. */
+/**
+ * The title and synopsis, one line each until "Mais" opens them, 70 % wide at the reading start: the
+ * right side in a right-to-left language, away from the actions column at the end.
+ */
 export const EpisodeCopy = memo(function EpisodeCopy(props: EpisodeCopyProps) {
   const { expanded, hidden = false, testIDs } = props;
   const lines = expanded ? undefined : 1;
-  // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
-  const rightToLeft = isRightToLeft(useAppLanguage().language);
   const more = (
     <Pressable
       accessibilityRole="button"
@@ -195,7 +194,7 @@ export const EpisodeCopy = memo(function EpisodeCopy(props: EpisodeCopyProps) {
       aria-hidden={hidden || undefined}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      style={[styles.copy, props.style, rightToLeft && styles.copyRightToLeft, { opacity: hidden ? 0 : 1 }]}
+      style={[styles.copy, props.style, { opacity: hidden ? 0 : 1 }]}
     >
       <Text localize={false} testID={testIDs.title} numberOfLines={lines} ellipsizeMode="tail" style={styles.title}>
         {props.title}
@@ -219,14 +218,13 @@ export const EpisodeCopy = memo(function EpisodeCopy(props: EpisodeCopyProps) {
 export const chromeStyles = StyleSheet.create({
   /** A band across the screen that centres a panel, 25 from the sides. */
   band: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 25 },
-  copyRightToLeft: { alignSelf: 'flex-end' },
 });
 
 const styles = StyleSheet.create({
   shade: { position: 'absolute', left: 0, right: 0 },
   sound: {
     position: 'absolute',
-    right: 9,
+    end: 9,
     width: SIDE_BUTTON,
     height: SIDE_BUTTON,
     borderRadius: SIDE_BUTTON / 2,
@@ -237,7 +235,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   panel: { width: '100%', maxWidth: 320, alignItems: 'center', gap: 16, padding: 20, borderRadius: 16, backgroundColor: colors.scrim },
   panelText: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 21, color: playbackUi.white, textAlign: 'center' },
-  actions: { position: 'absolute', right: 0, width: 62, alignItems: 'center', gap: 12 },
+  actions: { position: 'absolute', end: 0, width: 62, alignItems: 'center', gap: 12 },
   action: { minWidth: SIDE_BUTTON, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 3 },
   actionCaption: {
     color: playbackUi.white,
@@ -248,8 +246,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  copy: { width: '70%' },
-  copyRightToLeft: chromeStyles.copyRightToLeft,
+  copy: { width: '70%', alignSelf: 'flex-start' },
   title: { color: playbackUi.white, fontFamily: fonts.display, fontSize: 20, lineHeight: 26 },
   synopsisRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4, gap: 6 },
   synopsis: { flexShrink: 1, color: playbackUi.silver, fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, marginTop: 4 },

@@ -6,6 +6,8 @@ import Shuffle from 'lucide-react-native/icons/shuffle';
 import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
+import { isRightToLeft } from '../i18n/appLanguages';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { CatalogEmpty } from '../screens/CatalogEmpty';
 import { Search } from '../ui/lineIcons';
 import {
@@ -24,6 +26,7 @@ import { useAppForeground } from '../ui/useAppForeground';
 import { useAppWidth } from '../ui/useAppWidth';
 import { EpisodeSheet } from './EpisodeSheet';
 import { feedPageHeightBeforeLayout } from './feedPageHeight';
+import { playerDirection } from './layoutDirection';
 import { SHORTS_PRELOAD_DELAY_MS, shouldPrepareShort } from './playbackRules';
 import { playerEpisodeList } from './playerRoute';
 import { ReelCard } from './ReelCard';
@@ -60,6 +63,7 @@ export function ForYouScreen() {
   const foreground = useAppForeground();
   const insets = useSafeAreaInsets();
   const width = useAppWidth();
+  const direction = playerDirection(isRightToLeft(useAppLanguage().language));
 
   const [feed, setFeed] = useState<FeedState>(() => ({
     catalog: dramas,
@@ -230,7 +234,7 @@ export function ForYouScreen() {
 
   return (
     <View style={styles.screen}>
-      <View testID="for-you-feed" style={[styles.feed, { width, marginBottom: tabBarClearance(insets.bottom) }]} onLayout={onLayout}>
+      <View testID="for-you-feed" {...direction.props} style={[styles.feed, direction.style, { width, marginBottom: tabBarClearance(insets.bottom) }]} onLayout={onLayout}>
         {pageHeight > 0 ? (
           <FlatList
             ref={list}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLibrary } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
 import { CatalogEmpty } from '../screens/CatalogEmpty';
@@ -32,6 +33,7 @@ import { adjacentEpisode } from './playbackRules';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { initialPlayerState, playerRate, playerReducer } from './playerReducer';
 import { playerEpisodeList, playerRouteEpisode, playerStartPosition } from './playerRoute';
+import { playerDirection } from './layoutDirection';
 import { PlayerStepper } from './PlayerStepper';
 import { PlayerTapSurface } from './PlayerTapSurface';
 import { ReelMedia } from './ReelMedia';
@@ -75,6 +77,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const focused = useIsFocused();
   const checkInOpen = useDailyCheckInOpen();
   const { language } = useAppLanguage();
+  const direction = playerDirection(isRightToLeft(language));
 
   const list = useMemo(() => playerEpisodeList(drama), [drama]);
   const routeEpisode = route.params?.episode;
@@ -225,7 +228,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const releaseText = notReleased ? releaseDateText(row?.available_at, language) : null;
 
   return (
-    <Animated.View testID="player-screen" style={[styles.root, transition.style]}>
+    <Animated.View testID="player-screen" {...direction.props} style={[styles.root, direction.style, transition.style]}>
       {url !== null ? (
         <ReelMedia
           key={`${dramaId}:${episode}:${video.attempt}`}
@@ -361,8 +364,8 @@ const styles = StyleSheet.create({
   video: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: {
     position: 'absolute',
-    left: 12,
-    right: 9,
+    start: 12,
+    end: 9,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -388,7 +391,7 @@ const styles = StyleSheet.create({
   // Above the scrubber, whose touch band reaches up under the stepper: the episode buttons win there and
   // the rest of the block lets touches through.
   details: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
-  copy: { alignSelf: 'flex-start', paddingLeft: 16, marginBottom: 14 },
+  copy: { paddingStart: 16, marginBottom: 14 },
   // Back in the page's own order here, under the details block lifted above it.
   scrubber: { position: 'absolute', left: 0, right: 0, zIndex: 0, elevation: 0 },
   // Stays over the details block, which is lifted over the scrubber.

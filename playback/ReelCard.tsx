@@ -268,7 +268,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       <BottomShade bottom={BOTTOM_GAP} height={detailsHeight + 80} />
       {withoutEpisodes ? null : <ReelScrubber dramaId={dramaId} episode={episode} position={position} onSeek={player.seekTo} />}
       {/* Only the reel in view: a neighbour's would peek out under the tab bar. */}
-      {source && visible ? <SoundButton muted={muted} top={topInset + SOUND_TOP} onPress={props.onToggleMute} /> : null}
+      {source && visible ? <SoundButton muted={muted} top={topInset + SOUND_TOP} testID={`reel-sound-${dramaId}`} onPress={props.onToggleMute} /> : null}
       <EpisodeActions
         title={drama.title} liked={liked} saved={saved} testIDs={actionIds} style={styles.actions}
         onToggleLiked={onToggleLiked} onToggleSaved={onToggleSaved} onEpisodes={onEpisodes} episodesLabel={episodesLabel}
@@ -323,7 +323,6 @@ const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
     () => ({ copy: `reel-copy-${dramaId}`, title: `reel-title-${dramaId}`, synopsis: `reel-synopsis-${dramaId}` }),
     [dramaId],
   );
-  const rightToLeft = isRightToLeft(useAppLanguage().language);
   return (
     <View testID={`reel-details-${dramaId}`} style={styles.details} onLayout={props.onLayout} pointerEvents="box-none">
       <EpisodeCopy title={props.title} description={props.description} testIDs={copyIds}
@@ -338,7 +337,7 @@ const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
       </EpisodeCopy>
       {/* Under the copy and as wide, clear of the actions column in either direction; none without episodes. */}
       {props.episodes > 0 ? (
-        <Text testID={`reel-episode-${dramaId}`} style={[styles.episode, styles.copy, rightToLeft && styles.copyRightToLeft]}>
+        <Text testID={`reel-episode-${dramaId}`} style={[styles.episode, styles.copy]}>
           {`Episódio ${props.episode} de ${props.episodes}`}
         </Text>
       ) : null}
@@ -365,10 +364,10 @@ const styles = StyleSheet.create({
   },
   failure: { top: 0, bottom: DETAILS_HEIGHT },
   scrubber: { position: 'absolute', left: 0, right: 0, bottom: -15 },
-  actions: { right: 8, bottom: 26, width: undefined, gap: 14 },
-  details: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingBottom: 18 },
+  actions: { end: 8, bottom: 26, width: undefined, gap: 14 },
+  // The tab bar's reward badge floats up to 24 above the page's end: the episode line stays clear of it.
+  details: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingBottom: 30 },
   copy: { width: '70%' },
-  copyRightToLeft: { alignSelf: 'flex-end' },
   reason: { marginTop: 12, color: playbackUi.white, fontFamily: fonts.semibold, fontSize: 14 },
   episode: { color: playbackUi.muted, fontFamily: fonts.medium, fontSize: 12, marginTop: 10 },
 });
