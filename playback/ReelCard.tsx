@@ -13,6 +13,7 @@ import { colors, fonts, playbackUi } from '../ui/theme';
 import { BottomShade, chromeStyles, DETAILS_HEIGHT, EpisodeActions, EpisodeCopy, FailurePanel, SIDE_BUTTON, SOUND_TOP, SoundButton } from './EpisodeChrome';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { usePlaybackPreferences } from './PlaybackPreferences';
+import { outOfViewProps } from './outOfView';
 import { shouldKeepShortPlayer } from './playbackRules';
 import { playerEpisodeList } from './playerRoute';
 import { PlayerTapSurface } from './PlayerTapSurface';
@@ -227,6 +228,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   return (
     <Animated.View
       testID={`reel-${dramaId}`}
+      {...outOfViewProps(!visible)}
       style={[styles.root, { height, width }, player.transition.style]}
       aria-hidden={!visible}
       accessibilityElementsHidden={!visible}
