@@ -252,6 +252,8 @@ export function ForYouScreen() {
             showsVerticalScrollIndicator={false}
             bounces={false}
             overScrollMode="never"
+            // Scrolling reported each frame, so a page turn is seen in view when it is, not up to 50 ms late.
+            scrollEventThrottle={16}
             initialNumToRender={1}
             maxToRenderPerBatch={2}
             windowSize={neighbours ? 3 : 1}
