@@ -3,9 +3,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncE
 import { useLibrarySelection } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import { backendEnvironment } from '../backend/config';
-import { isRightToLeft } from '../i18n/appLanguages';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
-import { useAppLanguage } from '../i18n/useAppLanguage';
 import { Play } from '../ui/lineIcons';
 import { coverImageSource } from '../ui/coverVariantUrl';
 import { Animated, Image, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
