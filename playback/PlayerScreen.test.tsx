@@ -14,7 +14,7 @@ import { AUTO_HIDE_MS } from './PlayerScreen';
 import { releaseDateText } from './releaseDate';
 import { responderChain, SimulatedTouches, type HostNode } from '../test/simulatedTouches';
 
-// The check-in prompt is not in the app yet; the test plays it through the flag the players read.
+// The test opens and closes the check-in prompt through the flag the players read.
 jest.mock('./useDailyCheckInOpen', () => {
   const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
   let open = false;
