@@ -10,6 +10,8 @@ import { useAppLanguage } from '../i18n/useAppLanguage';
 import { userText } from '../i18n/userText';
 import { DownloadEpisodeSheet } from '../offline/DownloadEpisodeSheet';
 import { EpisodeSheet } from '../playback/EpisodeSheet';
+import { playerEpisodeList } from '../playback/playerRoute';
+import { NO_EPISODES_TEXT } from '../playback/WatchButton';
 import { AppBackButton } from '../ui/AppBackButton';
 import { Button } from '../ui/Button';
 import { coverImageSource } from '../ui/coverVariantUrl';
@@ -38,6 +40,8 @@ const POSTER_WIDTH = 120;
 // The watch bar's height and its gap above the safe area: the scroll's last content stays clear of it.
 const WATCH_BAR_CLEARANCE = 111;
 const SYNOPSIS_LINES = 4;
+/** The line above the watch button that says why it cannot start. */
+const REASON_HEIGHT = 27;
 
 /** The route `Drama`: the drama's page, or the catalog's empty page while the catalog does not hold it. */
 export function DramaScreen({ route, navigation }: DramaScreenProps) {
@@ -110,6 +114,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
   const currentEpisode = dramaCurrentEpisode(drama.episodeNumbers, entry);
   const captionLanguage = APP_LANGUAGES.find((item) => item.code === language)?.name ?? language;
   const recommendations = dramaRecommendations(dramas, drama.id);
+  const withoutEpisodes = playerEpisodeList(drama).length === 0;
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -120,7 +125,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
     <View style={styles.page}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingTop: insets.top + 5, paddingBottom: WATCH_BAR_CLEARANCE + insets.bottom }}
+        contentContainerStyle={{ paddingTop: insets.top + 5, paddingBottom: WATCH_BAR_CLEARANCE + (withoutEpisodes ? REASON_HEIGHT : 0) + insets.bottom }}
       >
         <View style={styles.header}>
           <AppBackButton onPress={goBack} testID="drama-back" />
@@ -273,12 +278,18 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
       </ScrollView>
 
       <View testID="drama-watch-bar" pointerEvents="box-none" style={[styles.watchBar, { bottom: insets.bottom }]}>
+        {/* Nothing to watch yet: the button says so rather than offer a start that cannot open anything. */}
+        {withoutEpisodes ? (
+          <Text testID="drama-watch-reason" style={styles.watchReason}>
+            {NO_EPISODES_TEXT}
+          </Text>
+        ) : null}
         <Button
           translucent
           testID="drama-watch"
           title={entry ? `Continuar · Episódio ${currentEpisode}` : 'Começar a assistir'}
           icon={<Play size={18} color={playbackUi.buttonText} fill={playbackUi.buttonText} strokeWidth={2} />}
-          disabled={busy}
+          disabled={busy || withoutEpisodes}
           onPress={() => watch(currentEpisode, true)}
         />
       </View>
@@ -347,4 +358,5 @@ const styles = StyleSheet.create({
   sideInset: { paddingHorizontal: SIDE },
   recommendationRow: { paddingHorizontal: SIDE, gap: 10 },
   watchBar: { position: 'absolute', left: SIDE, right: SIDE, paddingBottom: 14 },
+  watchReason: { marginBottom: 8, fontFamily: fonts.medium, fontSize: 13, lineHeight: 19, color: colors.muted, textAlign: 'center' },
 });
