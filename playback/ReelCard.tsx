@@ -265,7 +265,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
       <Surface
-        key={`${dramaId}:${episode}:${video.attempt}`}
+        key={`${dramaId}:${video.attempt}`}
         clipUri={source}
         startAt={opened.at}
         error={metadata.error || playback.error || undefined}

@@ -1,4 +1,4 @@
-import { createVideoPlayer, VideoView, type SubtitleTrack, type VideoPlayer } from 'expo-video';
+import { createVideoPlayer, VideoView, type SubtitleTrack, type VideoPlayer, type VideoSource } from 'expo-video';
 
 import type {
   VideoEngine,
@@ -15,6 +15,14 @@ import { guardMediaPlay } from './guardMediaPlay';
 
 guardMediaPlay();
 
+function playerSource(source: VideoEngineSource): VideoSource {
+  return {
+    uri: source.uri,
+    contentType: source.contentType,
+    ...(source.headers ? { headers: { ...source.headers } } : {}),
+  };
+}
+
 class ExpoVideoEngine implements VideoEngine {
   readonly player: VideoPlayer;
   private readonly listeners = new Set<VideoEngineListener>();
@@ -22,12 +30,11 @@ class ExpoVideoEngine implements VideoEngine {
   private wantsPlay = false;
   private released = false;
 
+  /** A source was swapped in and the player has not reported on it yet. */
+  private replacing = false;
+
   constructor(source: VideoEngineSource, options: VideoEngineOptions) {
-    this.player = createVideoPlayer({
-      uri: source.uri,
-      contentType: source.contentType,
-      ...(source.headers ? { headers: { ...source.headers } } : {}),
-    });
+    this.player = createVideoPlayer(playerSource(source));
     const player = this.player;
     player.loop = options.loop;
     player.muted = options.muted;
@@ -38,6 +45,7 @@ class ExpoVideoEngine implements VideoEngine {
     };
     this.subscriptions.push(
       player.addListener('statusChange', ({ status }) => {
+        this.replacing = false;
         // The web player drops a play() asked for before its video element could load; ask again.
         if (status === 'readyToPlay' && this.wantsPlay && !player.playing) player.play();
         each((listener) => listener.status?.(status));
@@ -59,7 +67,7 @@ class ExpoVideoEngine implements VideoEngine {
   }
 
   get status(): VideoEngineStatus {
-    return this.player.status;
+    return this.replacing ? 'loading' : this.player.status;
   }
 
   get duration(): number {
@@ -116,6 +124,13 @@ class ExpoVideoEngine implements VideoEngine {
 
   selectSubtitleTrack(track: VideoEngineSubtitleTrack | null): void {
     this.player.subtitleTrack = track as SubtitleTrack | null;
+  }
+
+  replace(source: VideoEngineSource): void {
+    // The player goes on reporting the old source's status until it has started on the new one.
+    this.replacing = true;
+    for (const listener of [...this.listeners]) listener.status?.('loading');
+    this.player.replace(playerSource(source));
   }
 
   subscribe(listener: VideoEngineListener): () => void {

@@ -331,6 +331,35 @@ describe('the foreground', () => {
   });
 });
 
+describe('in picture-in-picture', () => {
+  test("the next episode's grant is asked for while the window still shows the last one, and kept renewed", async () => {
+    const store = grants();
+    const hook = mount({ ports: portsWith(store.playback) });
+    const url = store.answer(120);
+    await pass();
+    let leave = () => {};
+    act(() => {
+      leave = pictureInPictureSources.enter(url);
+    });
+    try {
+      act(() => setAppState('background'));
+      // The next episode's row is not known at first, so the ended one's grant is given up.
+      hook.update({ episode: 2, allowed: false });
+      hook.update({ allowed: true });
+      await pass();
+      expect(store.playback).toHaveBeenCalledTimes(2);
+      expect(store.playback).toHaveBeenLastCalledWith(DRAMA, 2);
+      const next = store.answer(120);
+      await pass();
+      expect(hook.result().url).toBe(next);
+      await pass(90_000);
+      expect(store.playback).toHaveBeenCalledTimes(3);
+    } finally {
+      act(() => leave());
+    }
+  });
+});
+
 describe('a downloaded copy', () => {
   const offline = (items: SavedEpisode[] = [SAVED]) => ({ items, manager: { uri: fileOf } });
 

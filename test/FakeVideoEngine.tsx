@@ -37,7 +37,7 @@ export class FakeVideoEngine implements VideoEngine {
   private readonly listeners = new Set<VideoEngineListener>();
 
   constructor(
-    readonly source: VideoEngineSource,
+    public source: VideoEngineSource,
     readonly options: VideoEngineOptions,
     private readonly log: string[],
   ) {
@@ -86,6 +86,15 @@ export class FakeVideoEngine implements VideoEngine {
   selectSubtitleTrack(track: VideoEngineSubtitleTrack | null): void {
     this.record(`subtitles:${track?.language ?? 'off'}`);
     this.selectedTrack = track;
+  }
+  /** As the platform player does: the new source starts loading from its beginning. */
+  replace(source: VideoEngineSource): void {
+    this.record(`replace:${source.uri}`);
+    this.source = source;
+    this.duration = 0;
+    this.currentTime = 0;
+    this.subtitleTracks = [];
+    this.setStatus('loading');
   }
   subscribe(listener: VideoEngineListener): () => void {
     this.listeners.add(listener);
