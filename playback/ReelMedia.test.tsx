@@ -385,6 +385,15 @@ describe('preloading', () => {
     expect(reel.log).toContain('progress 5/60');
   });
 
+  test("the page that starts playing loses the preload's byte limit", async () => {
+    const reel = await mount({ preloading: true, active: false });
+    const engine = engines.last();
+    expect(engine.byteLimit).toBe(SHORTS_PRELOAD_BUFFER.maxBufferBytes);
+    await reel.update({ preloading: false, active: true });
+    expect(engine.byteLimit).toBeGreaterThan(SHORTS_PRELOAD_BUFFER.maxBufferBytes * 10);
+    expect(engine.buffer?.preferredForwardBufferDuration).toBe(20);
+  });
+
   test('a surface that does not follow readiness keeps the buffering it was made with', async () => {
     await mount({ preloading: false }, { handlers: false });
     expect(engines.last().buffer).toBeUndefined();

@@ -52,11 +52,18 @@ export interface ReelMediaProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * The byte limit the Android player sizes for itself for a video and audio stream (media3's default
+ * video and audio buffer sizes). Given explicitly: a limit of 0 leaves an earlier one in force, so a
+ * preloaded page would keep the preload's 3 MiB once it plays.
+ */
+const PLAYER_OWN_BUFFER_BYTES = (2000 + 200) * 65_536;
+
 /** Buffering of a surface that plays (a preparing one uses `SHORTS_PRELOAD_BUFFER`). */
 export const REEL_NORMAL_BUFFER: Readonly<VideoEngineBuffer> = Object.freeze({
   preferredForwardBufferDuration: 20,
   minBufferForPlayback: 1,
-  maxBufferBytes: 0,
+  maxBufferBytes: PLAYER_OWN_BUFFER_BYTES,
   prioritizeTimeOverSizeThreshold: false,
 });
 

@@ -25,6 +25,11 @@ export class FakeVideoEngine implements VideoEngine {
   muted: boolean;
   rate = 1;
   buffer: VideoEngineBuffer | undefined;
+  /**
+   * The byte limit the player applies, as expo-video's Android load control does: a limit of 0 leaves
+   * the one in force in place; null is the player's own sizing.
+   */
+  byteLimit: number | null;
   staysActiveInBackground: boolean;
   selectedTrack: VideoEngineSubtitleTrack | null = null;
   /** play() was asked for more recently than pause(), and the end has not stopped it. */
@@ -44,6 +49,7 @@ export class FakeVideoEngine implements VideoEngine {
     this.loop = options.loop;
     this.muted = options.muted;
     this.buffer = options.buffer;
+    this.byteLimit = options.buffer?.maxBufferBytes || null;
     this.staysActiveInBackground = options.staysActiveInBackground;
   }
 
@@ -79,6 +85,7 @@ export class FakeVideoEngine implements VideoEngine {
   }
   setBuffer(buffer: VideoEngineBuffer): void {
     this.buffer = buffer;
+    if (buffer.maxBufferBytes > 0) this.byteLimit = buffer.maxBufferBytes;
   }
   setStaysActiveInBackground(stays: boolean): void {
     this.staysActiveInBackground = stays;
