@@ -174,7 +174,11 @@ describe('making the player', () => {
 describe('start position', () => {
   test.each([
     [30, 60, ['seek:30']],
-    [200, 90, ['seek:90']],
+    // At or past the end: the last moments, never the exact end.
+    [200, 90, ['seek:89.5']],
+    [12, 12, ['seek:11.5']],
+    [1e308, 12, ['seek:11.5']],
+    [0.3, 0.4, []],
     [0, 60, []],
     [-4, 60, []],
   ])('start %p in an episode of %p s seeks %p once', async (startAt, duration, seeks) => {
