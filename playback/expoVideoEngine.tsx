@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { createVideoPlayer, VideoView, type SubtitleTrack, type VideoPlayer, type VideoSource } from 'expo-video';
 
 import type {
@@ -29,6 +30,8 @@ class ExpoVideoEngine implements VideoEngine {
   private readonly subscriptions: { remove(): void }[] = [];
   private wantsPlay = false;
   private released = false;
+  /** The web's video elements that draw this player. */
+  private readonly elements = new Set<HTMLMediaElement>();
 
   /** A source was swapped in and the player has not reported on it yet. */
   private replacing = false;
@@ -140,9 +143,19 @@ class ExpoVideoEngine implements VideoEngine {
     };
   }
 
+  /** Lets go of the element's media when it stops drawing this player or the player is released. */
+  holdElement(element: HTMLMediaElement): () => void {
+    this.elements.add(element);
+    return () => {
+      if (this.elements.delete(element)) letGoOfMedia(element);
+    };
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
+    for (const element of this.elements) letGoOfMedia(element);
+    this.elements.clear();
     this.listeners.clear();
     for (const subscription of this.subscriptions.splice(0)) subscription.remove();
     try {
@@ -156,6 +169,26 @@ class ExpoVideoEngine implements VideoEngine {
   }
 }
 
+/**
+ * A browser keeps a video element that still holds its source alive (and buffering) after it has left
+ * the page, with the whole page it was part of: pause it, take the source away and reset it.
+ */
+function letGoOfMedia(element: HTMLMediaElement): void {
+  try {
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  } catch {
+    // An element the browser already tore down holds nothing.
+  }
+}
+
+/** On the web the view's handle reaches its video element; native views have none. */
+function mediaElementOf(handle: unknown): HTMLMediaElement | null {
+  const element = (handle as { nativeRef?: { current?: unknown } } | null)?.nativeRef?.current;
+  return typeof HTMLMediaElement !== 'undefined' && element instanceof HTMLMediaElement ? element : null;
+}
+
 function ExpoVideoEngineView({
   engine,
   contentFit,
@@ -167,10 +200,17 @@ function ExpoVideoEngineView({
   testID,
   style,
 }: VideoEngineViewProps) {
-  if (!(engine instanceof ExpoVideoEngine)) return null;
+  const handle = useRef<VideoView>(null);
+  const expoEngine = engine instanceof ExpoVideoEngine ? engine : null;
+  useLayoutEffect(() => {
+    const element = mediaElementOf(handle.current);
+    if (expoEngine && element) return expoEngine.holdElement(element);
+  }, [expoEngine]);
+  if (!expoEngine) return null;
   return (
     <VideoView
-      player={engine.player}
+      ref={handle}
+      player={expoEngine.player}
       testID={testID}
       style={style}
       nativeControls={false}
