@@ -3,6 +3,7 @@
 import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +11,7 @@ import { AuthProvider } from '../account/AuthProvider';
 import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { OfflineProvider } from '../offline/OfflineProvider';
-import { PlaybackPreferencesProvider } from '../playback/PlaybackPreferences';
+import { PlaybackPreferencesProvider, usePlaybackPreferences } from '../playback/PlaybackPreferences';
 import { PlayerScreen } from '../playback/PlayerScreen';
 import { connectionControl, type ConnectionControl } from './connectionControl';
 import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from './FakeVideoEngine';
@@ -33,6 +34,16 @@ function StoreProbe({ onRead }: { onRead: (library: LibraryValue) => void }) {
   return null;
 }
 
+/** Turns picture-in-picture on as a person does in Settings, once the preferences are read. */
+function PictureInPictureOn() {
+  const preferences = usePlaybackPreferences();
+  const { ready, busy, pictureInPicture, set } = preferences;
+  useEffect(() => {
+    if (ready && !busy && !pictureInPicture) void set({ pictureInPicture: true });
+  }, [ready, busy, pictureInPicture, set]);
+  return null;
+}
+
 export interface MountedPlayer {
   engines: FakeVideoEngines;
   connection: ConnectionControl;
@@ -40,7 +51,10 @@ export interface MountedPlayer {
 }
 
 /** The Player over the tabs (or alone), with the given route parameters. */
-export function mountPlayer(params: RootStackParamList['Player'], options: { alone?: boolean } = {}): MountedPlayer {
+export function mountPlayer(
+  params: RootStackParamList['Player'],
+  options: { alone?: boolean; pictureInPicture?: boolean } = {},
+): MountedPlayer {
   const engines = fakeVideoEngines();
   const connection = connectionControl();
   let library: LibraryValue | null = null;
@@ -52,6 +66,7 @@ export function mountPlayer(params: RootStackParamList['Player'], options: { alo
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider>
         <PlaybackPreferencesProvider>
+          {options.pictureInPicture ? <PictureInPictureOn /> : null}
           <LibraryProvider>
             <StoreProbe onRead={read} />
             <OfflineProvider>
