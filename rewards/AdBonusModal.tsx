@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { TvMinimalPlay, X } from '../ui/lineIcons';
+import { ModalBackdrop } from '../ui/ModalBackdrop';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts, icons } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
@@ -53,12 +54,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
           contentContainerStyle={styles.content}
         >
           {/* The backdrop lies inside the scroll, which fills the screen and would catch taps around the card. */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fechar bônus de anúncio"
-            onPress={onClose}
-            style={StyleSheet.absoluteFill}
-          />
+          <ModalBackdrop label="Fechar bônus de anúncio" onPress={onClose} style={StyleSheet.absoluteFill} />
           <View style={[styles.column, { width: layout.width, paddingTop: 68 * s }]}>
             <View
               testID="ad-bonus-popup"
