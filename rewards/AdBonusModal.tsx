@@ -6,6 +6,7 @@ import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText }
 import { TvMinimalPlay, X } from '../ui/lineIcons';
 import { ModalBackdrop } from '../ui/ModalBackdrop';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
+import { SVG_HIDDEN } from '../ui/svgHidden';
 import { fonts, icons } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import { adBonusLayout } from './adBonusLayout';
@@ -85,7 +86,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
                 accessibilityLabel="Até 200 Bônus ao assistir 10 anúncios"
                 style={[styles.absolute, { left: 11 * s, top: layout.bonus.top, width: layout.innerWidth, height: layout.bonus.height }]}
               >
-                <Svg width={layout.innerWidth} height={layout.bonus.height} viewBox="0 0 271 37" {...HIDDEN}>
+                <Svg width={layout.innerWidth} height={layout.bonus.height} viewBox="0 0 271 37" {...SVG_HIDDEN}>
                   <Defs>
                     <SvgLinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
                       <Stop offset="0" stopColor="#7B174C" />

@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText }
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppLoader } from '../ui/AppLoader';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from '../ui/primitives';
+import { SVG_HIDDEN } from '../ui/svgHidden';
 import { colors, fonts, icons } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import {
@@ -166,7 +167,7 @@ const GoldTitle = memo(function GoldTitle() {
           {title}
         </Text>
       </View>
-      <Svg width={CHECK_IN_CANVAS.width} height={52} {...HIDDEN}>
+      <Svg width={CHECK_IN_CANVAS.width} height={52} {...SVG_HIDDEN}>
         <Defs>
           <SvgLinearGradient id="dailyTitleGold" x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor="#8A5A12" />

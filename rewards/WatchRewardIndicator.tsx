@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { Animated, Easing, StyleSheet, Text, View } from '../ui/primitives';
+import { SVG_HIDDEN } from '../ui/svgHidden';
 import { colors, fonts, icons, playbackUi } from '../ui/theme';
 import { useWatchMission } from './watchMission';
 import { WATCH_MILESTONES, watchRingProgress } from './watchSnapshot';
@@ -115,8 +116,7 @@ export function WatchRewardIndicator({ top }: { top: number | null }) {
         width={WATCH_INDICATOR.width}
         height={WATCH_INDICATOR.height}
         viewBox={`0 0 ${WATCH_INDICATOR.width} ${WATCH_INDICATOR.height}`}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        {...SVG_HIDDEN}
       >
         <Path d={WATCH_INDICATOR.background} fill="#00000073" />
         <Path
