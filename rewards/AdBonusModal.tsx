@@ -3,6 +3,7 @@ import { useId } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
+import { userText } from '../i18n/userText';
 import { TvMinimalPlay, X } from '../ui/lineIcons';
 import { ModalBackdrop } from '../ui/ModalBackdrop';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
@@ -96,7 +97,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
                   </Defs>
                   {/* The amount reads the same in every language. */}
                   <SvgText x={135.5} y={28} textAnchor="middle" fontFamily={fonts.bold} fontSize={28} fill={`url(#${gradientId})`}>
-                    +200 Bônus
+                    {userText('+200 Bônus')}
                   </SvgText>
                 </Svg>
               </View>

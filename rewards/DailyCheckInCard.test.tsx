@@ -3,6 +3,8 @@ import { Profiler } from 'react';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import type { AppLanguage } from '../i18n/appLanguages';
+import { translateText } from '../i18n/translateText';
+import { StyleSheet } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 import { DailyCheckInCard } from './DailyCheckInCard';
 
@@ -90,4 +92,15 @@ test('the gold title uses the brand face in Portuguese and the system face, tran
   act(() => setRuntimeLanguage('en'));
   expect(title().props).toMatchObject({ fontFamily: 'sans-serif', fontSize: 24 });
   expect(title().props.children).not.toBe('Resgate moedas diárias');
+});
+
+test.each<[AppLanguage, number, number]>([
+  ['pt-BR', 19, 185],
+  ['ar', 263, 16],
+])('in %s the days run from the reading start: day 1 at x %p, the wide day 7 at x %p', (language, firstLeft, lastLeft) => {
+  act(() => setRuntimeLanguage(language));
+  draw({ activeDay: 2 });
+  const left = (text: string) => StyleSheet.flatten(screen.getByLabelText(translateText(text, language)).props.style).left;
+  expect(left('Dia 1, mais 20 moedas, recebido')).toBe(firstLeft);
+  expect(left('Dia 7, mais 250 moedas')).toBe(lastLeft);
 });

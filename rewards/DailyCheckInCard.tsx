@@ -1,7 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
+import { userText } from '../i18n/userText';
 import { AppLoader } from '../ui/AppLoader';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from '../ui/primitives';
 import { SVG_HIDDEN } from '../ui/svgHidden';
@@ -9,9 +11,9 @@ import { colors, fonts, icons } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import {
   CHECK_IN_CANVAS,
-  CHECK_IN_TILE_FRAMES,
   checkInButtonLabel,
   checkInCardScale,
+  checkInTileFrames,
   checkInTiles,
   type CheckInPicture,
   type CheckInTileState,
@@ -117,7 +119,7 @@ const RewardCell = memo(function RewardCell({
         {...HIDDEN}
       />
       <Text style={[styles.dayLabel, { color: labelColor(state, label) }]}>{label}</Text>
-      <Text style={[styles.amount, { color: amountColor(state, amount) }]}>{`+${amount}`}</Text>
+      <Text style={[styles.amount, { color: amountColor(state, amount) }]}>{userText(`+${amount}`)}</Text>
     </View>
   );
 });
@@ -189,6 +191,7 @@ const GoldTitle = memo(function GoldTitle() {
 export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: DailyCheckInCardProps) {
   const viewport = checkInCardScale(useAppWidth());
   const tiles = checkInTiles(activeDay, checkedIn);
+  const frames = checkInTileFrames(isRightToLeft(useAppLanguage().language));
   const disabled = pending || checkedIn;
 
   return (
@@ -221,7 +224,7 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
         <GoldTitle />
         <Text style={styles.subtitle}>Ganhe recompensas de check-in</Text>
         {tiles.map((tile, index) => {
-          const frame = CHECK_IN_TILE_FRAMES[index];
+          const frame = frames[index];
           return (
             <RewardCell
               key={index}
@@ -301,8 +304,8 @@ const styles = StyleSheet.create({
   futureFill: { backgroundColor: '#FAFAFA' },
   claimedShade: { backgroundColor: 'rgba(24,5,17,0.58)' },
   picture: { position: 'absolute' },
-  dayLabel: { position: 'absolute', top: 6, left: 6, zIndex: 1, fontFamily: fonts.medium, fontSize: 10, lineHeight: 12 },
-  amount: { position: 'absolute', right: 5, bottom: 3, zIndex: 1, fontFamily: fonts.black, fontSize: 11, lineHeight: 13 },
+  dayLabel: { position: 'absolute', top: 6, start: 6, zIndex: 1, fontFamily: fonts.medium, fontSize: 10, lineHeight: 12 },
+  amount: { position: 'absolute', end: 5, bottom: 3, zIndex: 1, fontFamily: fonts.black, fontSize: 11, lineHeight: 13 },
   button: {
     position: 'absolute',
     left: 19,

@@ -15,7 +15,8 @@ import { Artwork } from '../ui/Artwork';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { IconButton } from '../ui/IconButton';
-import { ArrowRight, Play, Search } from '../ui/lineIcons';
+import { ForwardIcon } from '../ui/ForwardIcon';
+import { Play, Search } from '../ui/lineIcons';
 import { PosterGrid } from '../ui/PosterGrid';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
 import { TAB_BAR_BADGE_TOP, TAB_BAR_HEIGHT, tabBarBottom } from '../ui/tabBarMetrics';
@@ -109,10 +110,11 @@ export function LibraryScreen() {
   const failure = accountFailed ? library.accountError : catalogFailed ? library.catalogError : '';
   const waiting = !library.ready || !library.accountReady || (dramas.length === 0 && library.catalogLoading);
   const retryAccount = library.refresh;
+  const retryCatalog = library.retryCatalog;
   const retry = useCallback(() => {
     if (accountFailed) retryAccount().catch(() => undefined);
-    else library.retryCatalog();
-  }, [accountFailed, retryAccount, library.retryCatalog]);
+    else retryCatalog();
+  }, [accountFailed, retryAccount, retryCatalog]);
   const texts = libraryCollections[collection];
   const scrollBottom = TAB_BAR_HEIGHT + tabBarBottom(insets.bottom) - TAB_BAR_BADGE_TOP + 16;
 
@@ -182,7 +184,7 @@ export function LibraryScreen() {
                 neutral
                 title="Descobrir no Shorts"
                 onPress={openForYou}
-                icon={<ArrowRight size={17} color={playbackUi.white} />}
+                icon={<ForwardIcon shape="arrow" size={17} color={playbackUi.white} />}
               />
             </View>
           ) : null}
