@@ -265,7 +265,14 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
                 <X size={24} color={downloadColors.text} />
               </Pressable>
             </View>
-            {isGuest ? (
+            {unavailable && !unavailable.retry ? (
+              // Episodes this device can never save are not offered for choosing.
+              <View style={styles.guest}>
+                <Text style={styles.note} accessibilityRole="alert" testID="download-unavailable">
+                  {unavailable.reason}
+                </Text>
+              </View>
+            ) : isGuest ? (
               <View style={styles.guest}>
                 <Text style={styles.note}>Entre na sua conta para salvar os episódios no aparelho.</Text>
                 <DownloadButton title="Entrar na minha conta" onPress={signIn} />

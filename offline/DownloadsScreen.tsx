@@ -217,7 +217,7 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
             : 'Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.'}
         </Text>
       )}
-      {isGuest ? (
+      {isGuest && !unavailable ? (
         <View style={styles.emptyButton}>
           <DownloadButton title="Entrar na minha conta" onPress={open} />
         </View>
