@@ -1,5 +1,6 @@
 // Focus rings are for the keyboard: none at first launch or after a press, the app's own ring after Tab,
-// never a ring around a whole-screen backdrop, and no rectangle inside the rounded search field.
+// never a ring around a whole-screen backdrop, and no rectangle inside the rounded search field, which
+// keeps the focus after its clear button.
 import type { Page } from 'playwright-core';
 
 import { backendRunning, openPage, screenshot, webUrl } from './harness';
@@ -88,5 +89,22 @@ run('rings show for the keyboard only, around the control, never around a backdr
   const boxBorder = await page.locator('[data-testid="search-box"]').evaluate((box) => getComputedStyle(box).borderTopColor);
   expect(boxBorder).toBe(RING.color);
   await screenshot(page, 'focus-search-keyboard');
+  watched.assertClean();
+});
+
+run('after the clear button the search field keeps the focus, ready for the next words', async () => {
+  const browser = await flows.launch();
+  const watched = await openPage(browser);
+  const { page } = watched;
+  await page.goto(webUrl('/buscar'));
+  await visible(page, 'search-input');
+  const input = page.locator('[data-testid="search-input"]');
+  await input.click();
+  await page.keyboard.type('amor');
+  await page.locator('[data-testid="clear-search"]').click();
+  await waitUntil(async () => (await input.inputValue()) === '', 5_000, 'the field to empty');
+  expect((await focus(page))?.testId).toBe('search-input');
+  await page.keyboard.type('noiva');
+  expect(await input.inputValue()).toBe('noiva');
   watched.assertClean();
 });

@@ -15,6 +15,8 @@ import { useAppWidth } from '../ui/useAppWidth';
 import { WalletCardBackground } from '../ui/WalletCardBackground';
 
 const DESIGN_WIDTH = 402;
+/** The app's back button is 48 square. */
+const BACK_SIZE = 48;
 const ACCENT = '#FF569F';
 export const SESSION_BALANCE_NOTE =
   'O saldo disponível inclui moedas e bônus. O detalhamento separado de bônus ainda não está disponível.';
@@ -40,7 +42,7 @@ export function WalletScreen() {
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View testID="wallet-screen" style={{ width }}>
           <View style={[styles.header, { height: 65 * s }]}>
-            <AppBackButton onPress={back} style={styles.back} />
+            <AppBackButton testID="wallet-back" onPress={back} style={[styles.back, { top: (65 * s - BACK_SIZE) / 2 }]} />
             <Text accessibilityRole="header" style={[styles.title, { fontSize: 24 * s }]}>
               Minha carteira
             </Text>
@@ -113,7 +115,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   content: { alignItems: 'center', paddingBottom: 40 },
   header: { justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 0, top: 0 },
+  // Off the corner like every other screen's back button: the header row's side margin, centred in its height.
+  back: { position: 'absolute', start: 8 },
   title: { color: '#FFFFFF', fontFamily: fonts.medium },
   card: { borderRadius: 20, overflow: 'hidden' },
   cardTop: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 4 },
