@@ -7,15 +7,15 @@ import { userText } from '../i18n/userText';
 import { AppLoader } from '../ui/AppLoader';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from '../ui/primitives';
 import { SVG_HIDDEN } from '../ui/svgHidden';
-import { colors, fonts, icons } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
+import { CHECK_IN_PICTURES } from './checkInPictures';
 import {
   CHECK_IN_CANVAS,
   checkInButtonLabel,
   checkInCardScale,
   checkInTileFrames,
   checkInTiles,
-  type CheckInPicture,
   type CheckInTileState,
 } from './checkInTiles';
 import { SizedGradient } from './SizedGradient';
@@ -31,12 +31,6 @@ export interface DailyCheckInCardProps {
 }
 
 // The coin pictures of the rewards screen; the check-in card has no stack of its own, so it shares the pile.
-const PICTURES: Record<CheckInPicture, ImageSourcePropType> = {
-  pair: icons.coinPair,
-  pile: icons.coinPile,
-  stack: icons.coinPile,
-  bag: icons.coinBag,
-};
 const ACCENT = ['#7B174C', '#FF569F'] as const;
 const BUTTON_GRADIENT = ['#7B174C', '#FF569F', '#7B174C'] as const;
 const BUTTON_STOPS = [0, 0.48, 1] as const;
@@ -232,7 +226,7 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
               amount={tile.amount}
               state={tile.state}
               accessibilityLabel={tile.accessibilityLabel}
-              image={PICTURES[frame.picture]}
+              image={CHECK_IN_PICTURES[frame.picture]}
               x={frame.x}
               y={frame.y}
               width={frame.width}

@@ -4,3 +4,6 @@ import type { ViewStyle } from 'react-native';
 export function layoutDirection(rightToLeft: boolean): ViewStyle {
   return { writingDirection: rightToLeft ? 'rtl' : 'ltr' } as ViewStyle;
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ layoutDirection } satisfies typeof import('./layoutDirection'));
