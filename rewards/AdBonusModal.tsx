@@ -110,7 +110,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
               >
                 <View testID="ad-bonus-per-ad" style={[styles.perAd, { top: 10 * s, height: 17 * s, gap: 2 * s }]}>
                   <Image source={icons.coin} resizeMode="contain" style={{ width: 14 * s, height: 14 * s }} {...HIDDEN} />
-                  <Text style={[styles.perAdText, { fontSize: 12 * s, lineHeight: 17 * s }]}>+20</Text>
+                  <Text style={[styles.perAdText, { fontSize: 12 * s, lineHeight: 17 * s }]}>{userText('+20')}</Text>
                 </View>
                 <Text style={[styles.innerText, { top: 28 * s, fontSize: 12 * s, lineHeight: 17 * s }]}>
                   Agora reivindique o seu bônus extra!

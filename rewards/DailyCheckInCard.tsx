@@ -79,6 +79,7 @@ const RewardCell = memo(function RewardCell({
   imageTop,
 }: RewardCellProps) {
   const claimed = state === 'claimed';
+  const rightToLeft = isRightToLeft(useAppLanguage().language);
   // The claimed tile's border takes 1 on each side from the box its gradient fills.
   const inset = claimed ? 2 : 0;
   return (
@@ -112,8 +113,10 @@ const RewardCell = memo(function RewardCell({
         ]}
         {...HIDDEN}
       />
-      <Text style={[styles.dayLabel, { color: labelColor(state, label) }]}>{label}</Text>
-      <Text style={[styles.amount, { color: amountColor(state, amount) }]}>{userText(`+${amount}`)}</Text>
+      <Text style={[styles.dayLabel, rightToLeft ? styles.labelRight : styles.labelLeft, { color: labelColor(state, label) }]}>{label}</Text>
+      <Text style={[styles.amount, rightToLeft ? styles.amountLeft : styles.amountRight, { color: amountColor(state, amount) }]}>
+        {userText(`+${amount}`)}
+      </Text>
     </View>
   );
 });
@@ -298,8 +301,13 @@ const styles = StyleSheet.create({
   futureFill: { backgroundColor: '#FAFAFA' },
   claimedShade: { backgroundColor: 'rgba(24,5,17,0.58)' },
   picture: { position: 'absolute' },
-  dayLabel: { position: 'absolute', top: 6, start: 6, zIndex: 1, fontFamily: fonts.medium, fontSize: 10, lineHeight: 12 },
-  amount: { position: 'absolute', end: 5, bottom: 3, zIndex: 1, fontFamily: fonts.black, fontSize: 11, lineHeight: 13 },
+  dayLabel: { position: 'absolute', top: 6, zIndex: 1, fontFamily: fonts.medium, fontSize: 10, lineHeight: 12 },
+  amount: { position: 'absolute', bottom: 3, zIndex: 1, fontFamily: fonts.black, fontSize: 11, lineHeight: 13 },
+  // Physical sides, turned in a right-to-left language: the web's layout direction leaves `start` alone.
+  labelLeft: { left: 6 },
+  labelRight: { right: 6 },
+  amountLeft: { left: 5 },
+  amountRight: { right: 5 },
   button: {
     position: 'absolute',
     left: 19,

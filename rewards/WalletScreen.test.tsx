@@ -151,7 +151,7 @@ describe('back', () => {
     const style = StyleSheet.flatten(screen.getByTestId('wallet-back').props.style);
     // The 48-point button sits in a header at least 65 design points high, never flush with its top.
     expect(style.top).toBeGreaterThanOrEqual(6);
-    expect(style).toMatchObject({ position: 'absolute', start: 8 });
+    expect(style).toMatchObject({ position: 'absolute', left: 8 });
   });
 
   test('opened by its link with nothing below, back opens the tabs', async () => {

@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../account/AuthProvider';
 import { useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
+import { isRightToLeft } from '../i18n/appLanguages';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppBackButton } from '../ui/AppBackButton';
 import { HEART_COIN } from '../ui/heartCoin';
 import { CircleHelp, X } from '../ui/lineIcons';
@@ -30,6 +32,7 @@ export function WalletScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const width = useAppWidth();
   const s = width / DESIGN_WIDTH;
+  const rightToLeft = isRightToLeft(useAppLanguage().language);
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -42,7 +45,11 @@ export function WalletScreen() {
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View testID="wallet-screen" style={{ width }}>
           <View style={[styles.header, { height: 65 * s }]}>
-            <AppBackButton testID="wallet-back" onPress={back} style={[styles.back, { top: (65 * s - BACK_SIZE) / 2 }]} />
+            <AppBackButton
+              testID="wallet-back"
+              onPress={back}
+              style={[styles.back, rightToLeft ? styles.backEnd : styles.backStart, { top: (65 * s - BACK_SIZE) / 2 }]}
+            />
             <Text accessibilityRole="header" style={[styles.title, { fontSize: 24 * s }]}>
               Minha carteira
             </Text>
@@ -116,7 +123,10 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 40 },
   header: { justifyContent: 'center', alignItems: 'center' },
   // Off the corner like every other screen's back button: the header row's side margin, centred in its height.
-  back: { position: 'absolute', start: 8 },
+  back: { position: 'absolute' },
+  // Physical sides: the web's layout direction does not turn the toolkit's `start` around.
+  backStart: { left: 8 },
+  backEnd: { right: 8 },
   title: { color: '#FFFFFF', fontFamily: fonts.medium },
   card: { borderRadius: 20, overflow: 'hidden' },
   cardTop: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 4 },
