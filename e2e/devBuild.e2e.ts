@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { ROOT, backendRunning, openPage, type Browser } from './harness';
+import { ROOT, answers, backendRunning, openPage, type Browser } from './harness';
 import { launchAppBrowser } from './flowKit';
 
 // Metro's first bundle of the whole app takes a while on a busy machine.
@@ -40,16 +40,6 @@ function freePort(): Promise<number> {
       server.close(() => found(port));
     });
   });
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    await response.arrayBuffer();
-    return response.ok;
-  } catch {
-    return false;
-  }
 }
 
 /** The environment of a person's shell: without jest's marks, which the Expo CLI takes for its own tests. */
