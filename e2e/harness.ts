@@ -139,7 +139,8 @@ export interface DevserverProcess {
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
-async function answers(url: string): Promise<boolean> {
+/** Whether `url` answers with a success within a second. */
+export async function answers(url: string): Promise<boolean> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
     await response.arrayBuffer();

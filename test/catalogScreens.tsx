@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../app/routes';
 import type { SeedDrama } from '../devserver/seed/catalog';
 import { StoreReader, type StoreView } from './renderLibrary';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+export const CATALOG_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 export interface DramaFixture {
   title: string;
@@ -92,7 +92,7 @@ export function mountCatalogScreens({ Home, Search, initial, searchParams }: Cat
   let seen: StoreView | null = null;
   const onRead = (value: StoreView) => (seen = value);
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={CATALOG_METRICS}>
       <AuthProvider>
         <LibraryProvider>
           <StoreReader onRead={onRead} />
