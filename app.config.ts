@@ -25,6 +25,18 @@ const THEME_VIOLET = '#d52a78';
 // The launch intro's first frame.
 const LAUNCH_BLACK = '#000000';
 
+/**
+ * Android's build number from the app version "major.minor.patch": major × 10000 + minor × 100 + patch, so
+ * every later version gets a larger code (1.0.0 is 10000, 1.2.3 is 10203). Minor and patch stay below 100.
+ */
+export function androidVersionCode(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts) throw new Error(`app version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`app version "${version}" has a part above 99`);
+  return major * 10000 + minor * 100 + patch;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velvora',
@@ -37,6 +49,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/brand/icon.png',
   android: {
     package: 'app.velvora',
+    versionCode: androidVersionCode(velvoraSettings.appVersion),
+    // The download notifications ask for it on Android 13 and later; no library declares it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The template's defaults that nothing in the app uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The session and the download manifest stay out of cloud backups.
+    allowBackup: false,
     // The brand picture shrunk into the launcher's safe circle, over the nearest theme colour.
     adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: THEME_VIOLET },
   },

@@ -12,6 +12,7 @@ import { createBackendClient, setupLocalBackend } from '../test/localBackend';
 import { AUTH_TEXTS } from './authTexts';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { ensureGuestSession } from './ensureGuestSession';
+import { rememberHandledCallback } from './handledCallbacks';
 import { OFFLINE_OWNER_KEY } from './offlineOwner';
 import { PENDING_EMAIL_KEY } from './pendingEmailLink';
 
@@ -74,8 +75,9 @@ function createAccount(name: string) {
 
 /** The provider's page answered with this e-mail address, as a person would. */
 function providerAnswers(email: string) {
-  browser.openAuthSessionAsync.mockImplementation(async (url: string, redirect: string) => {
+  browser.openAuthSessionAsync.mockImplementation(async (url: string, redirect: string, options?: object) => {
     expect(redirect).toBe(REDIRECT);
+    expect(options).toMatchObject({ createTask: false });
     return { type: 'success', url: local.controls.oauth.complete(url, { email }) };
   });
 }
@@ -220,6 +222,16 @@ describe('incoming links', () => {
     act(() => linking.emitUrl(`${prefix}${encodeURIComponent('O acesso ainda exige um pagamento em golpe.example')}&code=abc`));
     await waitFor(() => expect(auth().visible).toBe(true));
     expect(auth().message).toBe(GENERIC_FAILURE_MESSAGE);
+    expect(local.controls.requests.count({ grant: 'pkce' })).toBe(before);
+  });
+
+  test('a callback link this device handled before, handed in again from Recents, is done without an exchange', async () => {
+    const { auth } = await mountGuest();
+    await rememberHandledCallback('used-before');
+    const before = local.controls.requests.count({ grant: 'pkce' });
+    act(() => linking.emitUrl('velvorar://auth/callback?code=used-before'));
+    await waitFor(() => expect(auth().callbackLinksDone).toBe(1));
+    expect(auth()).toMatchObject({ visible: false, message: '' });
     expect(local.controls.requests.count({ grant: 'pkce' })).toBe(before);
   });
 

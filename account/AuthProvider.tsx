@@ -6,7 +6,9 @@ import { AppState } from 'react-native';
 
 import { requireBackend, supabase } from '../backend/client';
 import { friendlyError } from '../backend/friendlyError';
+import { setTokenRenewal } from '../backend/refusedTokenRenewal';
 import { scopedStorage } from '../backend/scopedStorage';
+import { setSessionStorageHooks } from '../backend/sessionStorageAdapter';
 import {
   AUTH_POPUP_HANDED_BACK,
   AUTH_REDIRECT_URL,
@@ -15,10 +17,20 @@ import {
   isIdentityAlreadyLinked,
 } from './authCallback';
 import { AUTH_TEXTS } from './authTexts';
+import { catalogCacheKey } from './catalogSnapshot';
 import { ensureGuestSession } from './ensureGuestSession';
+import { moveGuestOutbox, sendGuestOutbox } from './guestOutboxHandover';
 import { mergeGuestSession } from './mergeGuestSession';
 import { OFFLINE_OWNER_KEY, parseOfflineOwner } from './offlineOwner';
+import {
+  forgetGuestMerge,
+  isDefinitiveRefusal,
+  rememberGuestMerge,
+  retryPendingGuestMerge,
+  wasAnswered,
+} from './pendingGuestMerge';
 import { confirmsPendingEmail, PENDING_EMAIL_KEY } from './pendingEmailLink';
+import { renewRefusedSession } from './renewRefusedSession';
 
 export type AuthSession = Session;
 export type AuthProviderName = 'facebook' | 'google';
@@ -45,6 +57,8 @@ export interface AuthState {
    * it came back with shown. A failed exchange does not count: the same link may be tried again.
    */
   callbackLinksDone: number;
+  /** The device storage could not take the session: it lives in memory until the app ends. */
+  sessionUnsaved: boolean;
 }
 
 export interface AuthValue extends AuthState {
@@ -71,6 +85,7 @@ function initialState(): AuthState {
     message: '',
     accountRevision: 0,
     callbackLinksDone: 0,
+    sessionUnsaved: false,
   };
 }
 
@@ -85,7 +100,8 @@ async function visitProviderPage(request: ProviderPageRequest): Promise<string |
   const { data, error } = await request();
   if (error) throw error;
   if (!data?.url) throw new Error(AUTH_TEXTS.providerStartFailed);
-  const result = await WebBrowser.openAuthSessionAsync(data.url, AUTH_REDIRECT_URL);
+  // On Android the page opens inside the app's task, so it leaves no task of its own in Recents.
+  const result = await WebBrowser.openAuthSessionAsync(data.url, AUTH_REDIRECT_URL, { createTask: false });
   return result.type === 'success' ? result.url : null;
 }
 
@@ -137,6 +153,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [setOwner, update],
   );
 
+  // A merge that the backend never answered is sent again; once it is in, the account reloads.
+  const retryGuestMerge = useCallback(() => {
+    void retryPendingGuestMerge().then((merged) => {
+      if (merged && mounted.current) update((state) => ({ accountRevision: state.accountRevision + 1 }));
+    });
+  }, [update]);
+
   const handleIncomingLink = useCallback(
     async (url: string) => {
       try {
@@ -169,6 +192,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const client = supabase;
     if (!client) return;
     mounted.current = true;
+    setTokenRenewal(renewRefusedSession);
+    setSessionStorageHooks({
+      // The catalog comes back with the next load; the session would not.
+      freeSpace: () => scopedStorage.removeItem(catalogCacheKey()),
+      unsaved: () => {
+        if (mounted.current) update({ sessionUnsaved: true });
+      },
+    });
 
     const ownerChangesAtStart = ownerChanges.current;
     scopedStorage.getItem(OFFLINE_OWNER_KEY).then(
@@ -195,6 +226,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (mounted.current) update({ ready: true });
         return;
       }
+      if (mounted.current) retryGuestMerge();
       // An auth event since the subscription has already set the session.
       if (!mounted.current || eventCount.current !== eventsAtRead) return;
       update(readError ? { session, ready: true, message: friendlyError(readError) } : { session, ready: true });
@@ -204,6 +236,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (next === 'active') {
         client.auth.startAutoRefresh().catch(() => undefined);
         ensureGuestSession().catch(() => undefined);
+        retryGuestMerge();
       } else {
         client.auth.stopAutoRefresh().catch(() => undefined);
       }
@@ -221,22 +254,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     return () => {
       mounted.current = false;
+      setTokenRenewal(null);
+      setSessionStorageHooks({});
       data.subscription.unsubscribe();
       appState.remove();
       links.remove();
       client.auth.stopAutoRefresh().catch(() => undefined);
     };
-  }, [handleAuthEvent, handleIncomingLink, update]);
+  }, [handleAuthEvent, handleIncomingLink, retryGuestMerge, update]);
 
   /**
-   * Merges the guest into the account just reached. A failed merge puts the guest session and the
-   * offline owner from before the sign-in back, so the device is never signed in without its data.
+   * Merges the guest into the account just reached. A merge the backend refused puts the guest session
+   * and the offline owner from before the sign-in back, so the device is never signed in without its
+   * data. One it never answered keeps the account: the guest stays on the device and the merge is sent
+   * again at the next start or return to the foreground.
    */
   const mergeIntoAccount = useCallback(
     async (guest: Session, next: Session, ownerBefore: string | null) => {
+      await sendGuestOutbox(guest.user.id, guest.access_token);
       try {
         await mergeGuestSession(guest, next);
       } catch (error) {
+        if (!wasAnswered(error)) throw error;
         const restored = await requireBackend()
           .auth.setSession({ access_token: guest.access_token, refresh_token: guest.refresh_token })
           .then(
@@ -244,11 +283,33 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             () => false,
           );
         if (restored) setOwner(ownerBefore);
+        if (restored || isDefinitiveRefusal(error)) await forgetGuestMerge();
         throw error;
       }
+      await moveGuestOutbox(guest.user.id, next.user.id).catch(() => undefined);
+      await forgetGuestMerge();
       update((state) => ({ accountRevision: state.accountRevision + 1 }));
     },
     [setOwner, update],
+  );
+
+  /** Signs in with the guest kept on the device first, so that a stop before the merge loses nothing. */
+  const signInKeepingGuest = useCallback(
+    async (guest: Session | null, signIn: () => Promise<Session | null>, ownerBefore: string | null) => {
+      const merging = guest?.user.is_anonymous === true;
+      if (merging) await rememberGuestMerge(guest);
+      let next: Session | null;
+      try {
+        next = await signIn();
+      } catch (error) {
+        if (merging) await forgetGuestMerge();
+        throw error;
+      }
+      if (!merging) return;
+      if (next) await mergeIntoAccount(guest, next, ownerBefore);
+      else await forgetGuestMerge();
+    },
+    [mergeIntoAccount],
   );
 
   const submit = useCallback(
@@ -292,13 +353,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
       const guest = (await client.auth.getSession()).data.session;
       const ownerBefore = current.current.offlineUserId;
-      const { data, error } = await client.auth.signInWithPassword({ email: address, password });
-      if (error) throw error;
-      if (guest?.user.is_anonymous && data.session) await mergeIntoAccount(guest, data.session, ownerBefore);
+      await signInKeepingGuest(
+        guest,
+        async () => {
+          const { data, error } = await client.auth.signInWithPassword({ email: address, password });
+          if (error) throw error;
+          return data.session;
+        },
+        ownerBefore,
+      );
       update({ visible: false });
       return '';
     },
-    [mergeIntoAccount, update],
+    [signInKeepingGuest, update],
   );
 
   /**
@@ -310,17 +377,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const client = requireBackend();
       const guest = (await client.auth.getSession()).data.session;
       const ownerBefore = current.current.offlineUserId;
-      const returned = await visitProviderPage(() =>
-        client.auth.signInWithOAuth({
-          provider,
-          options: { redirectTo: AUTH_REDIRECT_URL, skipBrowserRedirect: true },
-        }),
+      await signInKeepingGuest(
+        guest,
+        async () => {
+          const returned = await visitProviderPage(() =>
+            client.auth.signInWithOAuth({
+              provider,
+              options: { redirectTo: AUTH_REDIRECT_URL, skipBrowserRedirect: true },
+            }),
+          );
+          return returned === null ? null : exchangeCallbackSession(returned);
+        },
+        ownerBefore,
       );
-      if (returned === null) return;
-      const next = await exchangeCallbackSession(returned);
-      if (guest?.user.is_anonymous && next) await mergeIntoAccount(guest, next, ownerBefore);
     },
-    [mergeIntoAccount],
+    [signInKeepingGuest],
   );
 
   const signInWithProvider = useCallback(

@@ -3,7 +3,7 @@ import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-s
 
 import { accountKey } from './accountKey';
 import { accountView } from './accountView';
-import type { AccountState } from './emptyAccountState';
+
 import { useAuth } from './AuthProvider';
 import type { CatalogDrama } from './catalogModel';
 import { catalogGenres } from './catalogGenres';
@@ -12,7 +12,8 @@ import { localizeDrama } from './dramaLocalization';
 import { LibraryStore } from './LibraryStore';
 import { saoPauloDay } from './saoPauloDay';
 import type { NoticeOptions } from './toastController';
-import type { EpisodeRow, Notice, PlaybackGrant } from './types';
+import type { AccountState, CheckInResult, EpisodeRow, Notice, PlaybackGrant } from './types';
+import { useSessionUnsavedNotice } from './useSessionUnsavedNotice';
 import { useStoreLanguage } from './useStoreLanguage';
 
 export interface LibraryValue extends AccountState {
@@ -56,6 +57,11 @@ export interface LibraryValue extends AccountState {
   toggleLiked(dramaId: string): Promise<void>;
   /** Today's check-in; true when it was made. */
   checkIn(): Promise<boolean>;
+  /**
+   * Today's check-in with what the answer confirms: whether this press made it and the coins it granted.
+   * A day claimed before shows its notice; a failure shows its own.
+   */
+  claimCheckIn(): Promise<CheckInResult>;
 
   /** The cached row; never starts a read. */
   episode(dramaId: string, number: number): EpisodeRow | undefined;
@@ -106,6 +112,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   });
   // Before anything below reads the store: a new account ends the old one's work at once.
   store.setIdentity(userId, key, auth.isGuest);
+  useSessionUnsavedNotice(auth.sessionUnsaved, store.notify);
 
   // Before the first paint: the catalog's request leaves while the browser draws the launch.
   useLayoutEffect(() => {
@@ -170,16 +177,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
       notify: store.notify,
       clearToast: store.clearToast,
       dismissToast: store.dismissToast,
-      savedIds: view.savedIds,
-      likedIds: view.likedIds,
-      coins: view.coins,
-      purchasedCoins: view.purchasedCoins,
-      bonusCoins: view.bonusCoins,
-      nextBonusExpiry: view.nextBonusExpiry,
-      displayName: view.displayName,
-      publicUid: view.publicUid,
-      lastCheckIn: view.lastCheckIn,
-      checkInDays: view.checkInDays,
+      ...view,
       hasCheckedIn: cycle.checkedInToday,
       checkInActiveDay: cycle.activeDay,
       nextCheckInReward: cycle.reward,
@@ -190,7 +188,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
       toggleSaved: store.toggleSaved,
       toggleLiked: store.toggleLiked,
       checkIn: store.checkIn,
-      progress: view.progress,
+      claimCheckIn: store.claimCheckIn,
       episode: episodeReaders.episode,
       ensureEpisodes: store.ensureEpisodes,
       canWatch: episodeReaders.canWatch,
@@ -216,6 +214,12 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The whole value: its reader draws again on every store change, the 30 s clock included. Read it
+ * only where a screen draws most of it. Everywhere else read through `useLibrarySelection` with a
+ * module-level selector of exactly what the screen draws, and take operations that run on a press
+ * or after an await from `useLibrarySource().read()`, which never draws.
+ */
 export function useLibrary(): LibraryValue {
   const value = useContext(LibraryContext);
   if (!value) throw new Error('LibraryProvider required');

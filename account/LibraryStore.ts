@@ -1,115 +1,63 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { BackendUnavailableError, supabase } from '../backend/client';
-import { backendConfigurationError } from '../backend/config';
 import { friendlyError } from '../backend/friendlyError';
-import { withRequestDeadline } from '../backend/requestDeadline';
 import { scopedStorage, type KeyValueStorage } from '../backend/scopedStorage';
+import { AccountMutation } from './AccountMutation';
 import { AccountSync } from './AccountSync';
-import { accountPatch, confirmedCheckIn, confirmedMark, dateTimeMillis, walletParts, type AccountPatch } from './accountSnapshot';
-import { boundGuestProgress } from './boundGuestProgress';
-import { mapCatalogDrama, type CatalogDrama } from './catalogModel';
-import { keepUnchanged } from './keepUnchanged';
-import { loadCatalogCache, resolveCatalog, saveCatalogCache, type CatalogSnapshot } from './catalogSnapshot';
-import { emptyAccountState, emptyProgressMap, type AccountState } from './emptyAccountState';
+import { withMark, withProgressPoint } from './accountChanges';
+import { claimNewCheckIn, saveProgress, setLibraryMark } from './accountRequests';
+import { AccountRead } from './accountRead';
+import type { AccountPatch } from './accountSnapshot';
+import { BonusExpiryWatch } from './bonusExpiryWatch';
+import { CatalogLoad } from './catalogLoad';
+import { DeviceDataMoves } from './deviceDataMoves';
+import { DeviceLibrary } from './deviceLibrary';
+import { emptyAccountState } from './emptyAccountState';
 import { EpisodeCache } from './EpisodeCache';
-import { moveGuestData } from './guestDataMove';
-import {
-  claimGuestCheckIn,
-  createGuestLibrary,
-  loadGuestLibrary,
-  saveGuestLibrary,
-  toggleGuestLike,
-  updateGuestProgress,
-  type GuestLibrary,
-} from './guestLibrary';
-import { isPlaybackUrl } from './isPlaybackUrl';
+import { isReleased } from './isReleased';
 import { isUuid } from './isUuid';
-import { loadLocalFavorites, saveLocalFavorites, toggleLocalFavorite } from './localFavorites';
-import { favoritesToMove, moveLocalFavorites } from './localFavoritesMove';
+import { keepUnchanged } from './keepUnchanged';
+import { keepSameSnapshot, type LibrarySnapshot } from './librarySnapshot';
 import { LIBRARY_TEXTS } from './libraryTexts';
+import { requestPlaybackGrant } from './playbackGrant';
 import { ProgressQueue, type OutboxPoint } from './ProgressQueue';
+import { progressPoint } from './progressPoint';
 import { readEpisodeRows } from './readEpisodeRows';
 import { saoPauloDay } from './saoPauloDay';
+import { SnapshotPublisher } from './SnapshotPublisher';
+import { StoreClock } from './StoreClock';
 import { FOREGROUND_FLUSH_WAIT_MS, settledWithin } from './settledWithin';
-import { coinRewardMessage, createToastController, type NoticeOptions, type ToastController } from './toastController';
+import { createToastController, type NoticeOptions, type ToastController } from './toastController';
 import {
   ACCOUNT_SCOPES,
   type AccountKey,
+  type AccountState,
   type AccountScope,
+  type CheckInResult,
   type EpisodeRow,
   type Notice,
   type PlaybackGrant,
-  type ProgressMap,
 } from './types';
 
-export const STORE_CLOCK_INTERVAL_MS = 30000;
+export { STORE_CLOCK_INTERVAL_MS } from './StoreClock';
 
-/** What the store publishes; the provider adds the session's view of it. */
-export interface LibrarySnapshot {
-  /** The catalog dramas in catalog order, not yet localized. */
-  catalogDramas: readonly CatalogDrama[];
-  catalogVersion: string;
-  catalogLoading: boolean;
-  catalogError: string;
-  toast: Notice | null;
-  /** The account key that `account`, `accountLoaded` and `accountError` belong to. */
-  accountKey: AccountKey;
-  account: AccountState;
-  /** The user's account is loaded in full for `accountKey`. */
-  accountLoaded: boolean;
-  accountError: string;
-  pending: boolean;
-  localFavorites: readonly string[];
-  favoritesRead: boolean;
-  guest: GuestLibrary;
-  guestRead: boolean;
-  /** The store clock, epoch milliseconds. */
-  clock: number;
-  /** Raised whenever the episode cache changed, so that readers look rows up again. */
-  episodesRevision: number;
-}
-
-type Commit = (() => void) | void;
-type Mutation = (userId: string) => Promise<Commit>;
-
-interface MoveTrigger {
-  inputs: readonly unknown[] | null;
-  running: boolean;
-  /** An input changed while the move ran. */
-  dirty: boolean;
-}
-
-function sameInputs(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
-  return a !== null && a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Day keys without repeats, newest first. */
-function newestFirst(days: readonly string[]): string[] {
-  return [...new Set(days)].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-}
+export type { LibrarySnapshot } from './librarySnapshot';
 
 /**
- * The app's central store: catalog, episode rows, the account and the device's library, the notice on
- * screen, and the moves of device data into the account. Everything compared after an await lives in
- * a field; React reads `getSnapshot`.
+ * The app's central store. It holds the session's identity and the account, runs the account
+ * operations and publishes one snapshot of everything; the catalog load, the device library, the
+ * device-data moves, the episode rows and the outbox are pieces of their own that it wires together.
+ * Everything compared after an await lives in a field; React reads `getSnapshot`.
  */
 export class LibraryStore {
   readonly client: SupabaseClient | null;
-  private readonly storage: KeyValueStorage;
   private readonly toastController: ToastController;
   private readonly episodes: EpisodeCache;
   private readonly queue: ProgressQueue;
   private readonly sync: AccountSync;
 
-  private listeners = new Set<() => void>();
-  private snapshot: LibrarySnapshot;
-  private dirty = false;
+  private readonly publisher: SnapshotPublisher<LibrarySnapshot>;
   private watchersPosted = false;
   private started = false;
   private mounts = 0;
@@ -121,45 +69,35 @@ export class LibraryStore {
   private isGuest = true;
   private announcedKey: AccountKey | null = null;
 
-  // Catalog
-  private catalogDramas: readonly CatalogDrama[] = [];
-  private catalogVersion = '';
-  private catalogLoading: boolean;
-  private catalogError: string;
-  private catalogSeq = 0;
-  private catalogRun: Promise<void> | null = null;
-  private snapshotInUse: CatalogSnapshot | null = null;
+  // Pieces
+  private readonly catalog: CatalogLoad;
+  private readonly device: DeviceLibrary;
+  private readonly moves: DeviceDataMoves;
+  private readonly mutation: AccountMutation;
 
   // Account
   private account: AccountState = emptyAccountState();
   private applied = new Set<AccountScope>();
   private loadedFor: { userId: string; key: AccountKey } | null = null;
   private accountError = '';
-  private mutating = false;
-  private bonusKey: AccountKey = '';
-  private bonusExpiryMark: string | null = null;
-
-  // Device records
-  private localFavorites: readonly string[] = [];
-  private favoritesRead = false;
-  private guest: GuestLibrary = createGuestLibrary();
-  private guestRead = false;
+  private readonly bonusExpiry = new BonusExpiryWatch(() => {
+    this.sync.refresh(['core']).catch(() => undefined);
+  });
 
   private toast: Notice | null = null;
-  private clock = Date.now();
   private episodesRevision = 0;
-  private interval: ReturnType<typeof setInterval> | null = null;
-  private appStateListener: NativeEventSubscription | null = null;
-  private appState: AppStateStatus | null = null;
-
-  private readonly favoritesMove: MoveTrigger = { inputs: null, running: false, dirty: false };
-  private readonly guestMove: MoveTrigger = { inputs: null, running: false, dirty: false };
+  private readonly clock = new StoreClock({
+    ticked: () => this.changed(),
+    returned: () => {
+      if (!this.disposed) void this.returnToForeground();
+    },
+  });
 
   constructor(client: SupabaseClient | null = supabase, storage: KeyValueStorage = scopedStorage) {
     this.client = client;
-    this.storage = storage;
-    this.catalogLoading = client !== null;
-    this.catalogError = backendConfigurationError;
+    const changed = () => this.changed();
+    const notify = (message: string) => this.notify(message);
+    const stopped = () => this.disposed;
     this.toastController = createToastController((notice) => {
       this.toast = notice;
       this.changed();
@@ -180,30 +118,54 @@ export class LibraryStore {
       storedEpisodeId: isUuid,
     });
     this.sync = new AccountSync({
-      load: (identity, scopes) => this.loadAccount(identity, scopes),
+      load: new AccountRead({
+        client: () => this.backend(),
+        key: () => this.key,
+        isGuest: () => this.isGuest,
+        notifyCoins: (message) => this.notify(message, { icon: 'coins' }),
+      }).load,
       apply: (patch, identity) => this.applyPatch(patch, identity),
     });
-    this.snapshot = this.buildSnapshot();
+    this.mutation = new AccountMutation({
+      userId: () => this.userId,
+      key: () => this.key,
+      loaded: () => this.isLoaded(),
+      stopped,
+      notify,
+      clearNotice: () => this.toastController.clear(),
+      invalidate: (scopes) => this.sync.invalidate(scopes),
+      changed,
+    });
+    this.catalog = new CatalogLoad({
+      client,
+      storage,
+      versionChanged: () => this.episodes.reset(),
+      changed,
+      together: (work) => this.publisher.together(work),
+    });
+    this.device = new DeviceLibrary({ storage, changed, notify, stopped });
+    this.moves = new DeviceDataMoves({
+      client,
+      storage,
+      device: this.device,
+      catalog: this.catalog,
+      currentUserId: () => (this.disposed ? null : this.userId),
+      stopped,
+      ensureEpisodes: this.ensureEpisodes,
+      episode: this.episode,
+      refresh: this.refresh,
+      sync: this.sync,
+      notify,
+    });
+    this.publisher = new SnapshotPublisher(() => this.buildSnapshot(), keepSameSnapshot);
+    this.subscribe = this.publisher.subscribe;
+    this.getSnapshot = this.publisher.getSnapshot;
   }
 
   // ---- React
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): LibrarySnapshot => {
-    if (this.dirty) {
-      this.dirty = false;
-      const next = this.buildSnapshot();
-      // A change that changed nothing keeps the snapshot, so readers are not drawn again for it.
-      const previous = this.snapshot as unknown as Record<string, unknown>;
-      const same = (Object.keys(next) as (keyof LibrarySnapshot)[]).every((name) => Object.is(next[name], previous[name]));
-      if (!same) this.snapshot = next;
-    }
-    return this.snapshot;
-  };
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => LibrarySnapshot;
 
   private backend(): SupabaseClient {
     if (!this.client) throw new BackendUnavailableError();
@@ -212,30 +174,29 @@ export class LibraryStore {
 
   private buildSnapshot(): LibrarySnapshot {
     return {
-      catalogDramas: this.catalogDramas,
-      catalogVersion: this.catalogVersion,
-      catalogLoading: this.catalogLoading,
-      catalogError: this.catalogError,
+      catalogDramas: this.catalog.dramas,
+      catalogVersion: this.catalog.version,
+      catalogLoading: this.catalog.loading,
+      catalogError: this.catalog.error,
       toast: this.toast,
       accountKey: this.key,
       account: this.account,
       accountLoaded: this.isLoaded(),
       accountError: this.accountError,
-      pending: this.mutating,
-      localFavorites: this.localFavorites,
-      favoritesRead: this.favoritesRead,
-      guest: this.guest,
-      guestRead: this.guestRead,
-      clock: this.clock,
+      pending: this.mutation.running,
+      localFavorites: this.device.localFavorites,
+      favoritesRead: this.device.favoritesRead,
+      guest: this.device.guest,
+      guestRead: this.device.guestRead,
+      clock: this.clock.now,
       episodesRevision: this.episodesRevision,
     };
   }
 
   private changed(): void {
     if (this.disposed) return;
-    this.dirty = true;
     this.postWatchers();
-    for (const listener of [...this.listeners]) listener();
+    this.publisher.changed();
   }
 
   // ---- Life
@@ -265,22 +226,9 @@ export class LibraryStore {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.loadCatalog();
-    void loadLocalFavorites(this.storage).then((ids) => {
-      if (this.disposed) return;
-      this.localFavorites = ids;
-      this.favoritesRead = true;
-      this.changed();
-    });
-    void loadGuestLibrary(this.storage).then((library) => {
-      if (this.disposed) return;
-      this.guest = library;
-      this.guestRead = true;
-      this.changed();
-    });
+    this.device.read();
     this.accountChanged();
-    this.interval = setInterval(() => this.setClock(), STORE_CLOCK_INTERVAL_MS);
-    this.appState = typeof AppState.currentState === 'string' ? AppState.currentState : null;
-    this.appStateListener = AppState.addEventListener('change', (next) => this.onAppState(next));
+    this.clock.start();
   }
 
   /** The account change steps that follow a new key: clear, show the empty view, load every scope. */
@@ -310,24 +258,9 @@ export class LibraryStore {
     this.disposed = true;
     this.sync.setIdentity(null);
     this.queue.stop();
-    this.catalogSeq += 1;
-    this.catalogRun = null;
+    this.catalog.stop();
     this.episodes.reset(false);
-    if (this.interval !== null) clearInterval(this.interval);
-    this.interval = null;
-    this.appStateListener?.remove();
-    this.appStateListener = null;
-  }
-
-  private setClock(): void {
-    this.clock = Date.now();
-    this.changed();
-  }
-
-  private onAppState(next: AppStateStatus): void {
-    const previous = this.appState;
-    this.appState = next;
-    if (next === 'active' && previous !== 'active' && !this.disposed) void this.returnToForeground();
+    this.clock.stop();
   }
 
   private async returnToForeground(): Promise<void> {
@@ -335,7 +268,7 @@ export class LibraryStore {
     // the catalog and the account do not wait for it long.
     await settledWithin(this.queue.flush(), FOREGROUND_FLUSH_WAIT_MS);
     if (this.disposed) return;
-    this.setClock();
+    this.clock.tick();
     void this.loadCatalog();
     const key = this.key;
     this.sync.refreshStale().then(
@@ -350,58 +283,11 @@ export class LibraryStore {
 
   // ---- Catalog
 
-  loadCatalog = (): Promise<void> => {
-    if (this.disposed) return Promise.resolve();
-    if (!this.client) {
-      this.catalogError = backendConfigurationError;
-      this.catalogLoading = false;
-      this.changed();
-      return Promise.resolve();
-    }
-    if (this.catalogRun) return this.catalogRun;
-    const run: Promise<void> = this.runCatalogLoad(this.client).finally(() => {
-      if (this.catalogRun === run) this.catalogRun = null;
-    });
-    this.catalogRun = run;
-    return run;
-  };
+  loadCatalog = (): Promise<void> => this.catalog.load();
 
   retryCatalog = (): void => {
     void this.loadCatalog();
   };
-
-  private async runCatalogLoad(client: SupabaseClient): Promise<void> {
-    this.catalogSeq += 1;
-    const seq = this.catalogSeq;
-    this.catalogLoading = true;
-    this.catalogError = '';
-    this.changed();
-    try {
-      const base = this.snapshotInUse ?? (await loadCatalogCache(undefined, this.storage)) ?? null;
-      // Only a cached version is sent: a null argument would reach the backend as the text "null".
-      const request = base
-        ? client.rpc('catalog_snapshot', { p_version: base.version }, { get: true })
-        : client.rpc('catalog_snapshot', {}, { get: true });
-      const { data, error } = await request.retry(false);
-      if (error) throw error;
-      const next = resolveCatalog(data, base);
-      if (seq !== this.catalogSeq) return;
-      if (next.version !== this.snapshotInUse?.version) {
-        this.episodes.reset();
-        this.catalogDramas = next.rows.map(mapCatalogDrama);
-        this.catalogVersion = next.version;
-      }
-      this.snapshotInUse = next;
-      saveCatalogCache(next, undefined, this.storage).catch(() => undefined);
-    } catch (error) {
-      if (seq === this.catalogSeq) this.catalogError = friendlyError(error);
-    } finally {
-      if (seq === this.catalogSeq) {
-        this.catalogLoading = false;
-        this.changed();
-      }
-    }
-  }
 
   // ---- Notices
 
@@ -421,27 +307,6 @@ export class LibraryStore {
     if (this.accountError === text) return;
     this.accountError = text;
     this.changed();
-  }
-
-  private async loadAccount(identity: string, scopes: AccountScope[]): Promise<AccountPatch> {
-    const client = this.backend();
-    const key = this.key;
-    if (scopes.includes('core') && !this.isGuest && this.bonusKey !== key) {
-      const { data, error } = await client.rpc('claim_login_bonus');
-      if (error) throw error;
-      if (this.key === key) {
-        this.bonusKey = key;
-        if (isRecord(data) && data.claimed === true) {
-          const coins = data.coins;
-          if (typeof coins === 'number' && Number.isSafeInteger(coins) && coins > 0) {
-            this.notify(coinRewardMessage(coins), { icon: 'coins' });
-          }
-        }
-      }
-    }
-    const { data, error } = await client.rpc('account_snapshot', { p_scopes: scopes });
-    if (error) throw error;
-    return accountPatch(data, identity, scopes);
   }
 
   private applyPatch(patch: AccountPatch, identity: string): void {
@@ -471,155 +336,48 @@ export class LibraryStore {
     }
   };
 
-  /** One account mutation at a time, shown only after the backend's validated answer. */
-  private async run(mutation: Mutation, scopes: readonly AccountScope[]): Promise<boolean> {
-    const userId = this.userId;
-    if (userId === null) {
-      this.notify(LIBRARY_TEXTS.walletUnavailable);
-      return false;
-    }
-    if (this.mutating) return false;
-    if (!this.isLoaded()) {
-      this.notify(LIBRARY_TEXTS.accountLoading);
-      return false;
-    }
-    const key = this.key;
-    this.setMutating(true);
-    this.toastController.clear();
-    this.sync.invalidate(scopes);
-    try {
-      const commit = await mutation(userId);
-      if (this.key !== key || this.disposed) return false;
-      this.sync.invalidate(scopes);
-      if (commit) {
-        commit();
-        this.changed();
-      }
-      return true;
-    } catch (error) {
-      if (this.key !== key || this.disposed) return false;
-      this.notify(friendlyError(error));
-      return false;
-    } finally {
-      this.setMutating(false);
-    }
-  }
-
-  private setMutating(value: boolean): void {
-    this.mutating = value;
-    this.changed();
-  }
-
   private async mark(kind: 'favorites' | 'likes', dramaId: string): Promise<void> {
     const list = kind === 'favorites' ? this.account.savedIds : this.account.likedIds;
     const selected = !list.includes(dramaId);
-    await this.run(async () => {
-      const { data, error } = await this.backend().rpc('set_library_mark', {
-        p_kind: kind,
-        p_drama: dramaId,
-        p_selected: selected,
-      });
-      if (error) throw error;
-      const confirmed = confirmedMark(data, dramaId);
+    await this.mutation.run(async () => {
+      const confirmed = await setLibraryMark(this.backend(), kind, dramaId, selected);
       return () => {
-        const member = kind === 'favorites' ? 'savedIds' : 'likedIds';
-        const current = this.account[member];
-        const next = confirmed
-          ? current.includes(dramaId)
-            ? current
-            : [...current, dramaId]
-          : current.filter((id) => id !== dramaId);
-        this.account = { ...this.account, [member]: next };
+        this.account = withMark(this.account, kind === 'favorites' ? 'savedIds' : 'likedIds', dramaId, confirmed);
       };
     }, ['library']);
   }
 
-  toggleSaved = async (dramaId: string): Promise<void> => {
-    if (this.userId !== null) {
-      await this.mark('favorites', dramaId);
-      return;
-    }
-    const next = toggleLocalFavorite(this.localFavorites, dramaId);
-    this.localFavorites = next;
-    this.changed();
-    try {
-      await saveLocalFavorites(next, this.storage);
-    } catch {
-      this.notify(LIBRARY_TEXTS.favoriteNotSaved);
-    }
-  };
+  toggleSaved = (dramaId: string): Promise<void> =>
+    this.userId !== null ? this.mark('favorites', dramaId) : this.device.toggleFavorite(dramaId);
 
   toggleLiked = async (dramaId: string): Promise<void> => {
-    if (this.userId !== null) {
-      await this.mark('likes', dramaId);
-      return;
-    }
-    await this.updateGuestLibrary((library) => toggleGuestLike(library, dramaId));
+    await (this.userId !== null ? this.mark('likes', dramaId) : this.device.toggleLike(dramaId));
   };
 
-  checkIn = async (): Promise<boolean> => {
-    if (this.userId !== null) {
-      return this.run(async () => {
-        const { data, error } = await this.backend().rpc('claim_check_in');
-        if (error) throw error;
-        const { balance, day } = confirmedCheckIn(data);
-        const wallet = walletParts(data, balance);
-        return () => {
-          this.account = {
-            ...this.account,
-            coins: balance,
-            purchasedCoins: wallet.purchasedCoins,
-            bonusCoins: wallet.bonusCoins,
-            nextBonusExpiry: wallet.nextBonusExpiry,
-            lastCheckIn: day,
-            checkInDays: newestFirst([day, ...this.account.checkInDays]),
-          };
-        };
-      }, ['core']);
-    }
-    if (this.mutating) return false;
-    this.setMutating(true);
-    try {
-      const day = saoPauloDay(Date.now());
-      // A claim the device did not keep would be gone after a restart: it is not made at all.
-      return await this.updateGuestLibrary(
-        (library) => {
-          const claim = claimGuestCheckIn(library, day);
-          return claim.success ? claim.state : library;
-        },
-        { undoOnFailure: true },
-      );
-    } finally {
-      this.setMutating(false);
-    }
-  };
+  checkIn = async (): Promise<boolean> => (await this.claimCheckIn()).made;
 
-  /**
-   * Changes the device's guest library at once and writes it; a failed write shows a notice and, with
-   * `undoOnFailure`, takes the change back. Answers whether a change was made and kept.
-   */
-  private async updateGuestLibrary(
-    change: (library: GuestLibrary) => GuestLibrary,
-    { undoOnFailure = false } = {},
-  ): Promise<boolean> {
-    const before = this.guest;
-    const changedLibrary = change(before);
-    if (changedLibrary === before) return false;
-    const next = boundGuestProgress(changedLibrary);
-    this.guest = next;
-    this.changed();
-    try {
-      await saveGuestLibrary(next, this.storage);
-      return true;
-    } catch {
-      if (undoOnFailure && this.guest === next) {
-        this.guest = before;
-        this.changed();
-      }
-      this.notify(LIBRARY_TEXTS.deviceDataNotSaved);
-      return false;
+  /** Today's check-in, with what the answer confirms; a day claimed before shows its notice. */
+  claimCheckIn = async (): Promise<CheckInResult> => {
+    let result: CheckInResult = { made: false, coins: 0, claimedBefore: false };
+    if (this.userId === null) {
+      await this.mutation.runLocal(async () => {
+        const coins = await this.device.claimCheckIn(saoPauloDay(Date.now()));
+        result = { made: coins > 0, coins, claimedBefore: false };
+        return result.made;
+      });
+      return result;
     }
-  }
+    const done = await this.mutation.run(async (userId) => {
+      const claim = await claimNewCheckIn(this.backend(), userId);
+      result = claim.result;
+      return () => {
+        this.account = claim.change(this.account);
+      };
+    }, ['core']);
+    if (!done) return { made: false, coins: 0, claimedBefore: false };
+    if (result.claimedBefore) this.notify(LIBRARY_TEXTS.checkInClaimedBefore);
+    return result;
+  };
 
   // ---- Episodes, progress, playback
 
@@ -627,49 +385,26 @@ export class LibraryStore {
 
   ensureEpisodes = (dramaId: string, numbers: readonly number[]): Promise<void> => this.episodes.ensure(dramaId, numbers);
 
-  canWatch = (dramaId: string, number: number): boolean => {
-    const row = this.episodes.get(dramaId, number);
-    if (!row || row.published !== true) return false;
-    const releasedAt = dateTimeMillis(row.available_at);
-    return releasedAt !== null && releasedAt <= this.clock;
-  };
+  canWatch = (dramaId: string, number: number): boolean => isReleased(this.episodes.get(dramaId, number), this.clock.now);
 
   updateProgress = (dramaId: string, episode: number, percent: number, immediate = true, viewing?: string): void => {
     const row = this.episodes.get(dramaId, episode);
     if (!row || typeof percent !== 'number' || !Number.isFinite(percent)) return;
     if (this.userId === null) {
-      void this.updateGuestLibrary((library) => updateGuestProgress(library, dramaId, episode, percent));
+      this.device.updateProgress(dramaId, episode, percent);
       return;
     }
-    const clamped = Math.min(100, Math.max(0, percent));
-    const point: OutboxPoint = {
-      drama: dramaId,
-      episodeId: row.id,
-      episode,
-      // A percent worked out from seconds carries float error (2 of 12 s is 16.666…%): don't lose the second to it.
-      seconds: Math.floor((clamped * row.duration_seconds) / 100 + 1e-9),
-      duration: row.duration_seconds,
-      at: Date.now(),
-    };
-    if (viewing !== undefined) point.viewing = viewing;
-    this.queue.enqueue(point, immediate);
+    this.queue.enqueue(progressPoint(dramaId, row, episode, percent, Date.now(), viewing), immediate);
   };
 
   private async sendProgress(point: OutboxPoint, user: string): Promise<void> {
     if (this.userId !== user) throw new Error('unauthorized_progress_identity');
-    const { error } = await this.backend().rpc('save_progress', { p_episode: point.episodeId, p_position: point.seconds });
-    if (error) throw error;
+    await saveProgress(this.backend(), point.episodeId, point.seconds);
   }
 
   private applyProgress(point: OutboxPoint): void {
     this.sync.invalidate(['history']);
-    const progress: ProgressMap = Object.assign(emptyProgressMap(), this.account.progress);
-    progress[point.drama] = {
-      episode: point.episode,
-      percent: (point.seconds / point.duration) * 100,
-      updatedAt: point.at,
-    };
-    this.account = { ...this.account, progress };
+    this.account = withProgressPoint(this.account, point);
     this.changed();
   }
 
@@ -677,13 +412,7 @@ export class LibraryStore {
     await this.ensureEpisodes(dramaId, [number]);
     const row = this.episodes.get(dramaId, number);
     if (!row) throw new Error('episode_unavailable');
-    const client = this.backend();
-    const { data, error } = await withRequestDeadline('playback', (signal) =>
-      client.functions.invoke('velvora-api', { body: { action: 'playback', episode_id: row.id }, signal }),
-    );
-    if (error) throw error;
-    if (!isRecord(data) || !isPlaybackUrl(data.url)) throw new Error('invalid_playback');
-    return data as unknown as PlaybackGrant;
+    return requestPlaybackGrant(this.backend(), row.id);
   };
 
   // ---- Watchers: bonus expiry and the moves of device data
@@ -696,96 +425,12 @@ export class LibraryStore {
       this.watchersPosted = false;
       if (this.disposed) return;
       this.watchBonusExpiry();
-      this.considerFavoritesMove();
-      this.considerGuestMove();
+      this.moves.consider();
     });
   }
 
   private watchBonusExpiry(): void {
     if (this.userId === null || !this.isLoaded()) return;
-    const expiry = this.account.nextBonusExpiry;
-    const at = dateTimeMillis(expiry);
-    if (expiry === null || at === null || at > this.clock) return;
-    const mark = `${this.key}\n${expiry}`;
-    if (mark === this.bonusExpiryMark) return;
-    this.bonusExpiryMark = mark;
-    this.sync.refresh(['core']).catch(() => undefined);
-  }
-
-  /** True when the move should be considered now: a changed input, or one that changed while it ran. */
-  private shouldConsider(trigger: MoveTrigger, inputs: readonly unknown[]): boolean {
-    if (sameInputs(trigger.inputs, inputs)) return false;
-    trigger.inputs = inputs;
-    if (trigger.running) {
-      trigger.dirty = true;
-      return false;
-    }
-    return true;
-  }
-
-  private finishMove(trigger: MoveTrigger, again: () => void): void {
-    trigger.running = false;
-    if (!trigger.dirty || this.disposed) return;
-    trigger.dirty = false;
-    trigger.inputs = null;
-    again();
-  }
-
-  private considerFavoritesMove(): void {
-    const client = this.client;
-    const userId = this.userId;
-    const inputs = [userId, this.localFavorites, this.favoritesRead, this.catalogDramas];
-    if (!this.shouldConsider(this.favoritesMove, inputs)) return;
-    if (!client || userId === null || !this.favoritesRead || this.catalogDramas.length === 0) return;
-    const ids = favoritesToMove(this.localFavorites, new Set(this.catalogDramas.map((drama) => drama.id)));
-    if (ids.length === 0) return;
-
-    this.favoritesMove.running = true;
-    moveLocalFavorites({
-      client,
-      userId,
-      ids,
-      currentUserId: () => (this.disposed ? null : this.userId),
-      currentFavorites: () => this.localFavorites,
-      saveFavorites: (remaining) => saveLocalFavorites(remaining, this.storage),
-      setFavorites: (remaining) => {
-        this.localFavorites = remaining;
-        this.changed();
-      },
-      refreshLibrary: () => {
-        this.sync.invalidate(['library']);
-        return this.sync.refresh(['library']);
-      },
-    })
-      .catch((error: unknown) => {
-        if (!this.disposed && this.userId === userId) this.notify(friendlyError(error));
-      })
-      .finally(() => this.finishMove(this.favoritesMove, () => this.considerFavoritesMove()));
-  }
-
-  private considerGuestMove(): void {
-    const client = this.client;
-    const userId = this.userId;
-    const inputs = [userId, this.guestRead, this.catalogVersion, this.catalogDramas];
-    if (!this.shouldConsider(this.guestMove, inputs)) return;
-    if (!client || userId === null || !this.guestRead || this.catalogVersion === '') return;
-
-    this.guestMove.running = true;
-    moveGuestData({
-      client,
-      storage: this.storage,
-      userId,
-      currentUserId: () => (this.disposed ? null : this.userId),
-      guest: this.guest,
-      catalog: new Map(this.catalogDramas.map((drama) => [drama.id, drama.episodeNumbers])),
-      ensureEpisodes: this.ensureEpisodes,
-      episode: this.episode,
-      refresh: this.refresh,
-      today: () => saoPauloDay(Date.now()),
-    })
-      .catch((error: unknown) => {
-        if (!this.disposed && this.userId === userId) this.notify(friendlyError(error));
-      })
-      .finally(() => this.finishMove(this.guestMove, () => this.considerGuestMove()));
+    this.bonusExpiry.consider(this.key, this.account.nextBonusExpiry, this.clock.now);
   }
 }

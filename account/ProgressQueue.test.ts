@@ -478,6 +478,7 @@ describe('the stored outbox', () => {
     const storage = memoryStorage();
     const h = harness({ storage });
     await openFor(h);
+    await h.queue.settled();
     let release: () => void = () => {};
     storage.setItem.mockImplementationOnce(
       (key, value) =>
@@ -491,10 +492,56 @@ describe('the stored outbox', () => {
     h.queue.enqueue(point('d1', 10));
     h.queue.setIdentity('u1', 'u1:false:1:');
     await elapsed(0);
-    expect(storage.getItem).toHaveBeenCalledTimes(1);
+    // Every write reads the record first (to keep other tabs' points); the restore's read comes after them.
+    const readsBefore = storage.getItem.mock.calls.length;
     release();
     await h.queue.settled();
-    expect(storage.getItem).toHaveBeenCalledTimes(2);
+    expect(storage.getItem).toHaveBeenCalledTimes(readsBefore + 1);
     expect(h.queue.points().map((p) => p.drama)).toEqual(['d1']);
+  });
+});
+
+describe('two tabs over one stored outbox', () => {
+  async function twoTabs() {
+    const storage = memoryStorage();
+    const a = harness({ storage });
+    const b = harness({ storage });
+    await openFor(a);
+    await openFor(b);
+    return { a, b, storedDramas: () => a.stored('u1')?.points.map((p) => `${p.drama}@${p.at - START}`).sort() };
+  }
+
+  test("a write of one tab keeps the other tab's unsent point, and the newer point of a drama wins", async () => {
+    const { a, b, storedDramas } = await twoTabs();
+    a.outcomes.push(new Error('Failed to fetch'));
+    a.queue.enqueue(point('d1', 10), true);
+    await a.queue.settled();
+    expect(a.sends).toHaveLength(1);
+
+    await elapsed(5);
+    b.queue.enqueue(point('d2', 20));
+    await b.queue.settled();
+    expect(storedDramas()).toEqual(['d1@0', 'd2@5']);
+
+    await elapsed(5);
+    b.queue.enqueue(point('d1', 30));
+    await b.queue.settled();
+    // Tab A writes again with its older point of d1: the newer one of tab B stays.
+    a.queue.enqueue(point('d3', 5, { at: START }));
+    await a.queue.settled();
+    expect(storedDramas()).toEqual(['d1@10', 'd2@5', 'd3@0']);
+  });
+
+  test('a point one tab sent leaves the record; the other tab\'s stays', async () => {
+    const { a, b, storedDramas } = await twoTabs();
+    b.outcomes.push(new Error('Failed to fetch'));
+    b.queue.enqueue(point('d2', 20), true);
+    await b.queue.settled();
+    await elapsed(5);
+    a.queue.enqueue(point('d1', 10), true);
+    await elapsed(0);
+    await a.queue.settled();
+    expect(a.sends.map((s) => s.point.drama)).toEqual(['d1']);
+    expect(storedDramas()).toEqual(['d2@0']);
   });
 });

@@ -46,6 +46,58 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+export function isOutboxPoint(point: unknown): point is OutboxPoint {
+  if (typeof point !== 'object' || point === null) return false;
+  const { drama, episodeId, episode, seconds, duration, at, viewing } = point as Record<string, unknown>;
+  return (
+    typeof drama === 'string' &&
+    typeof episodeId === 'string' &&
+    typeof episode === 'number' &&
+    Number.isInteger(episode) &&
+    episode >= 1 &&
+    finite(duration) &&
+    duration > 0 &&
+    finite(seconds) &&
+    seconds >= 0 &&
+    seconds <= duration &&
+    finite(at) &&
+    (viewing === undefined || (typeof viewing === 'string' && viewing.length <= MAX_VIEWING_LENGTH))
+  );
+}
+
+/** The valid points of a stored outbox record of this user; none for a bad text or another user's record. */
+export function parseOutbox(text: string | null, user: string): OutboxPoint[] {
+  if (typeof text !== 'string') return [];
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (typeof record !== 'object' || record === null) return [];
+  const { user: owner, points } = record as { user?: unknown; points?: unknown };
+  if (owner !== user || !Array.isArray(points)) return [];
+  return points.filter(isOutboxPoint).map(copy);
+}
+
+export function outboxRecord(user: string, points: OutboxPoint[]): string {
+  return JSON.stringify({ user, points });
+}
+
+/**
+ * One point per drama from both lists, the newer winning (`first` on equal times); the dramas of
+ * `first` in their order, then those only in `second`.
+ */
+export function mergeOutboxPoints(first: OutboxPoint[], second: OutboxPoint[]): OutboxPoint[] {
+  const merged = new Map<string, OutboxPoint>();
+  for (const point of first) merged.set(point.drama, point);
+  for (const point of second) {
+    const held = merged.get(point.drama);
+    if (!held || point.at > held.at) merged.set(point.drama, point);
+  }
+  return [...merged.values()];
+}
+
 function copy(point: OutboxPoint): OutboxPoint {
   const { drama, episodeId, episode, seconds, duration, at, viewing } = point;
   return viewing === undefined
@@ -84,6 +136,8 @@ export class ProgressQueue {
   private due = new Map<string, number>();
   private confirmed = new Map<string, string>();
   private recovered = new Set<string>();
+  /** Drama to the newest `at` this queue sent or dropped: a stored point up to it is settled. */
+  private settledAt = new Map<string, number>();
   private blocked = true;
   private failures = 0;
   private stopped = false;
@@ -111,22 +165,7 @@ export class ProgressQueue {
   }
 
   valid(point: unknown): point is OutboxPoint {
-    if (typeof point !== 'object' || point === null) return false;
-    const { drama, episodeId, episode, seconds, duration, at, viewing } = point as Record<string, unknown>;
-    return (
-      typeof drama === 'string' &&
-      typeof episodeId === 'string' &&
-      typeof episode === 'number' &&
-      Number.isInteger(episode) &&
-      episode >= 1 &&
-      finite(duration) &&
-      duration > 0 &&
-      finite(seconds) &&
-      seconds >= 0 &&
-      seconds <= duration &&
-      finite(at) &&
-      (viewing === undefined || (typeof viewing === 'string' && viewing.length <= MAX_VIEWING_LENGTH))
-    );
+    return isOutboxPoint(point);
   }
 
   setIdentity(user: string | null | undefined, revision?: string): void {
@@ -141,6 +180,7 @@ export class ProgressQueue {
     this.due = new Map();
     this.confirmed = new Map();
     this.recovered = new Set();
+    this.settledAt = new Map();
     this.failures = 0;
     this.blocked = true;
     this.cancelTimer();
@@ -169,6 +209,7 @@ export class ProgressQueue {
       if (serverTime(server, drama) > point.at) {
         this.pending.delete(drama);
         this.due.delete(drama);
+        this.settle(point);
       } else {
         this.applyPoint(copy(point));
       }
@@ -207,8 +248,20 @@ export class ProgressQueue {
     const user = this.user;
     if (user === null) return;
     // Built now: a write that runs after an identity change still carries this user's outbox.
-    const record = JSON.stringify({ user, points: this.points() });
-    this.disk = this.disk.then(() => this.storage.setItem(outboxKey(user), record)).catch(() => undefined);
+    const points = this.points();
+    const settledAt = new Map(this.settledAt);
+    this.disk = this.disk
+      .then(async () => {
+        // Another tab of the web app keeps its points in the same record: what it wrote stays, unless
+        // this queue holds a newer point of that drama or has settled it.
+        const stored = await this.storage.getItem(outboxKey(user)).then(
+          (text) => parseOutbox(text, user),
+          () => [],
+        );
+        const others = stored.filter((point) => point.at > (settledAt.get(point.drama) ?? -Infinity));
+        await this.storage.setItem(outboxKey(user), outboxRecord(user, mergeOutboxPoints(points, others)));
+      })
+      .catch(() => undefined);
   }
 
   schedule(delay: number): void {
@@ -259,6 +312,10 @@ export class ProgressQueue {
     this.cancelTimer();
   }
 
+  private settle(point: OutboxPoint): void {
+    this.settledAt.set(point.drama, Math.max(point.at, this.settledAt.get(point.drama) ?? -Infinity));
+  }
+
   private cancelTimer(): void {
     if (this.timer === null) return;
     clearTimeout(this.timer);
@@ -274,22 +331,17 @@ export class ProgressQueue {
       } catch {
         return;
       }
-      if (epoch !== this.epoch || typeof text !== 'string') return;
-      let record: unknown;
-      try {
-        record = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (typeof record !== 'object' || record === null) return;
-      const { user: owner, points } = record as { user?: unknown; points?: unknown };
-      if (owner !== user || !Array.isArray(points)) return;
+      if (epoch !== this.epoch) return;
 
       const acceptedBefore = this.pending.size > 0;
       let restoredAny = false;
-      for (const point of points) {
-        if (!this.valid(point) || !this.storedEpisodeId(point.episodeId) || this.pending.has(point.drama)) continue;
-        this.pending.set(point.drama, copy(point));
+      for (const point of parseOutbox(text, user)) {
+        if (!this.storedEpisodeId(point.episodeId)) {
+          this.settle(point);
+          continue;
+        }
+        if (this.pending.has(point.drama)) continue;
+        this.pending.set(point.drama, point);
         this.recovered.add(point.drama);
         this.due.set(point.drama, 0);
         restoredAny = true;
@@ -335,11 +387,12 @@ export class ProgressQueue {
           this.schedule(delay);
           return;
         }
+        this.settle(point);
         if (this.pending.get(drama) === point) {
           this.pending.delete(drama);
           this.due.delete(drama);
-          this.persist();
         }
+        this.persist();
         if (this.pending.size === 0) return;
         continue;
       }
@@ -348,6 +401,7 @@ export class ProgressQueue {
       this.confirmedPoint?.(copy(point));
       this.failures = 0;
       this.confirmed.set(drama, this.signature(point));
+      this.settle(point);
       if (this.pending.get(drama) === point) {
         this.pending.delete(drama);
         this.due.delete(drama);

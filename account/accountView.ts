@@ -1,7 +1,7 @@
-import { emptyAccountState, emptyProgressMap, type AccountState } from './emptyAccountState';
+import { emptyAccountState, emptyProgressMap } from './emptyAccountState';
 import type { GuestLibrary } from './guestLibrary';
 import { LIBRARY_TEXTS } from './libraryTexts';
-import type { ProgressMap } from './types';
+import type { AccountState, ProgressMap } from './types';
 
 export interface AccountViewInputs {
   userId: string | null;

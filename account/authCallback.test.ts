@@ -1,10 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthApiError } from '@supabase/supabase-js';
+import { waitFor } from '@testing-library/react-native';
 
 import { requireBackend } from '../backend/client';
 import { friendlyError, GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { setupLocalBackend } from '../test/localBackend';
+import { scopedStorage } from '../backend/scopedStorage';
 import { AUTH_REDIRECT_URL, AuthCallbackError, exchangeCallback, isIdentityAlreadyLinked } from './authCallback';
+import {
+  callbackDigest,
+  HANDLED_CALLBACKS_KEY,
+  MAX_HANDLED_CALLBACKS,
+  parseHandledCallbacks,
+  rememberHandledCallback,
+} from './handledCallbacks';
 
 const local = setupLocalBackend();
 
@@ -109,5 +118,39 @@ describe('exchanging a callback code', () => {
     } finally {
       exchange.mockRestore();
     }
+  });
+});
+
+describe('a link handed in again after the system ended the app', () => {
+  /** The module as a new process loads it: its table of exchanges is empty. */
+  function freshStart(): typeof import('./authCallback') {
+    let fresh: typeof import('./authCallback') | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./authCallback')>('./authCallback');
+    });
+    return fresh!;
+  }
+
+  test('its code is not exchanged a second time, and it gives the session it brought', async () => {
+    const url = await providerReturn('recents@example.com');
+    await expect(exchangeCallback(url)).resolves.toBe(true);
+    await waitFor(async () => expect(parseHandledCallbacks(await scopedStorage.getItem(HANDLED_CALLBACKS_KEY))).toHaveLength(1));
+    const before = pkceGrants();
+
+    const session = await freshStart().exchangeCallbackSession(url);
+    expect(session?.user.email).toBe('recents@example.com');
+    expect(pkceGrants()).toBe(before);
+    const stored = (await scopedStorage.getItem(HANDLED_CALLBACKS_KEY)) ?? '';
+    expect(stored).not.toContain(new URL(url).searchParams.get('code')!);
+  });
+
+  test('the device keeps the newest codes only, and a bad record counts as none', async () => {
+    for (let i = 0; i <= MAX_HANDLED_CALLBACKS; i += 1) await rememberHandledCallback(`code-${i}`);
+    const kept = parseHandledCallbacks(await scopedStorage.getItem(HANDLED_CALLBACKS_KEY));
+    expect(kept).toHaveLength(MAX_HANDLED_CALLBACKS);
+    expect(kept).not.toContain(await callbackDigest('code-0'));
+    expect(kept.at(-1)).toBe(await callbackDigest(`code-${MAX_HANDLED_CALLBACKS}`));
+    await scopedStorage.setItem(HANDLED_CALLBACKS_KEY, '{"not":"a list"}');
+    expect(parseHandledCallbacks(await scopedStorage.getItem(HANDLED_CALLBACKS_KEY))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { requireBackend } from '../backend/client';
+import { rememberHandledCallback, wasCallbackHandled } from './handledCallbacks';
 
 const REGISTERED_REDIRECT_URL = 'velvorar://auth/callback';
 
@@ -53,7 +54,7 @@ export function isIdentityAlreadyLinked(error: unknown): boolean {
 
 // Code → its exchange, for the whole run: the same code may come from the web authentication session
 // and as a URL event, and must be exchanged once. A failed exchange leaves so the link can try again.
-const exchanges = new Map<string, Promise<Session>>();
+const exchanges = new Map<string, Promise<Session | null>>();
 
 function isSameEndpoint(link: URL, redirect: URL): boolean {
   return link.protocol === redirect.protocol && link.host === redirect.host && link.pathname === redirect.pathname;
@@ -61,7 +62,8 @@ function isSameEndpoint(link: URL, redirect: URL): boolean {
 
 /**
  * The session that an `auth/callback` link's code was exchanged for, or null when the URL is not an
- * auth callback with a code (it is then left to navigation).
+ * auth callback with a code (it is then left to navigation). A code this device exchanged before (a
+ * link handed in again after a restart) is not sent again: it gives the current session, if any.
  */
 export async function exchangeCallbackSession(url: string): Promise<Session | null> {
   const link = new URL(url);
@@ -78,10 +80,18 @@ export async function exchangeCallbackSession(url: string): Promise<Session | nu
   let exchange = exchanges.get(code);
   if (!exchange) {
     const client = requireBackend();
-    const started: Promise<Session> = client.auth.exchangeCodeForSession(code).then(({ data, error }) => {
+    const started: Promise<Session | null> = (async () => {
+      if (await wasCallbackHandled(code)) {
+        const { data, error } = await client.auth.getSession();
+        if (error) throw error;
+        return data.session;
+      }
+      const { data, error } = await client.auth.exchangeCodeForSession(code);
       if (error) throw error;
+      // Not awaited: the caller's next step (the confirmed e-mail's dialog) must follow the sign-in event at once.
+      void rememberHandledCallback(code);
       return data.session;
-    });
+    })();
     exchanges.set(code, started);
     started.catch(() => {
       if (exchanges.get(code) === started) exchanges.delete(code);

@@ -1,21 +1,4 @@
-import type { ProgressMap } from './types';
-
-/** The account record the store holds for the current user. */
-export interface AccountState {
-  savedIds: readonly string[];
-  likedIds: readonly string[];
-  coins: number;
-  purchasedCoins: number;
-  bonusCoins: number;
-  nextBonusExpiry: string | null;
-  displayName: string;
-  /** The 10-digit public number, or null. */
-  publicUid: string | null;
-  progress: ProgressMap;
-  lastCheckIn: string | null;
-  /** Day keys, newest first. */
-  checkInDays: readonly string[];
-}
+import type { AccountState, ProgressMap } from './types';
 
 export const EMPTY_ACCOUNT_DISPLAY_NAME = 'Velvoran';
 

@@ -4,6 +4,7 @@ export const LIBRARY_TEXTS = {
   accountLoading: 'Sua conta ainda está carregando. Tente novamente.',
   favoriteNotSaved: 'Não foi possível salvar este favorito no aparelho.',
   deviceDataNotSaved: 'Não foi possível salvar os dados neste aparelho.',
+  checkInClaimedBefore: 'Check-in recebido. Volte amanhã',
   guestName: 'Visitante',
   allGenres: 'Todos',
 } as const;

@@ -56,6 +56,7 @@ export interface AccountCore {
   bonusCoins: number;
   nextBonusExpiry: string | null;
   displayName: string;
+  /** The 10-digit public number, or null. */
   publicUid: string | null;
   lastCheckIn: string | null;
   checkInDays: string[];
@@ -68,6 +69,24 @@ export interface AccountLibrary {
 
 export interface AccountHistory {
   progress: ProgressMap;
+}
+
+/** The account record the store holds for the current user. */
+export interface AccountState extends Omit<AccountCore, 'checkInDays'>, AccountHistory {
+  savedIds: readonly string[];
+  likedIds: readonly string[];
+  /** Day keys, newest first. */
+  checkInDays: readonly string[];
+}
+
+/** What a check-in press came to. */
+export interface CheckInResult {
+  /** This press made today's check-in. */
+  made: boolean;
+  /** The coins the answer shows this claim granted; 0 unless made. */
+  coins: number;
+  /** The backend's day had been claimed before (another tab or device, or a backend day behind the device's). */
+  claimedBefore: boolean;
 }
 
 export type AccountScope = 'core' | 'library' | 'history';

@@ -17,8 +17,10 @@ function TabsScreen() {
   const focused = useIsFocused();
   const tabBar = useCallback((props: BottomTabBarProps) => (focused ? <AppTabBar {...props} /> : null), [focused]);
   return (
+    // Back on another tab returns to For You, the start tab; back on For You leaves the app.
     <Tab.Navigator
       initialRouteName="ForYou"
+      backBehavior="initialRoute"
       tabBar={tabBar}
       screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.background } }}
     >

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, which only require() reaches */
+import { FONT_FAILURE_MESSAGE } from './fontFailureMessage';
+
 // The same families as on the phone, as WOFF2 files holding the Latin characters the app writes
 // (made by scripts/webFonts.mjs, licences beside them): the browser downloads every face before the
 // first screen.
@@ -13,4 +15,7 @@ export const FONT_TABLE = {
   Velvora: require('../assets/fonts/web/Velvora.woff2'),
 } as const;
 
-export { FONT_FAILURE_MESSAGE } from './fontFailureMessage';
+export { FONT_FAILURE_MESSAGE };
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ FONT_TABLE, FONT_FAILURE_MESSAGE } satisfies typeof import('./fontTable'));

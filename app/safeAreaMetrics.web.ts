@@ -26,3 +26,6 @@ export function safeAreaMetrics(): Metrics | null {
   const root = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ safeAreaMetrics } satisfies typeof import('./safeAreaMetrics'));

@@ -102,3 +102,6 @@ export function prefetchScreens(): () => void {
     clearTimeout(timer);
   };
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ SCREEN_TABLE, prefetchScreens } satisfies typeof import('./screenTable'));

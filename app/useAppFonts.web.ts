@@ -4,7 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { FONT_TABLE } from './fontTable';
 
 // As long as the font loader of the phone build waits before it gives up.
-export const FONT_WAIT_MS = 12_000;
+const FONT_WAIT_MS = 12_000;
 
 type Outcome = readonly [boolean, Error | null];
 const WAITING: Outcome = [false, null];
@@ -56,3 +56,6 @@ export function useAppFonts(): Outcome {
   }, []);
   return outcome;
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ useAppFonts } satisfies typeof import('./useAppFonts'));

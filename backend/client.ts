@@ -4,8 +4,9 @@ import './cryptoSupport';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { BACKEND_NOT_READY_MESSAGE, backendConfigured, localBackendUrl, settings } from './config';
+import { renewingRefusedToken } from './refusedTokenRenewal';
 import { backendFetch } from './requestDeadline';
-import { scopedStorage } from './scopedStorage';
+import { sessionStorageAdapter } from './sessionStorageAdapter';
 
 export const AUTH_STORAGE_KEY = 'velvora-auth-v1';
 
@@ -19,9 +20,9 @@ export class BackendUnavailableError extends Error {
 
 export const supabase: SupabaseClient | null = backendConfigured
   ? createClient(localBackendUrl, settings.publishableKey, {
-      global: { fetch: backendFetch },
+      global: { fetch: renewingRefusedToken(backendFetch, settings.publishableKey) },
       auth: {
-        storage: scopedStorage,
+        storage: sessionStorageAdapter(),
         storageKey: AUTH_STORAGE_KEY,
         persistSession: true,
         autoRefreshToken: true,

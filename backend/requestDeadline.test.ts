@@ -138,5 +138,54 @@ describe('withRequestDeadline', () => {
       expect(await outcome).toMatchObject({ stage: 'backend_network', transportStarted: true });
       expect(warn).toHaveBeenCalledTimes(1);
     });
+
+    describe('a body read', () => {
+      // Streams settle on the real microtask queue.
+      beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+
+      // Answers with headers at once and the body after `bodyMs`.
+      const answerWith = (status: number, text: string | null, bodyMs: number) =>
+        jest.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              const timer = setTimeout(() => {
+                if (text !== null) controller.enqueue(new TextEncoder().encode(text));
+                controller.close();
+              }, bodyMs);
+              init?.signal?.addEventListener('abort', () => {
+                clearTimeout(timer);
+                controller.error(new Error('aborted by signal'));
+              });
+            },
+          });
+          return new Response(text === null ? null : body, { status, headers: { 'content-type': 'application/json' } });
+        }) as typeof fetch;
+
+      test('a body that stalls after the headers expires at the same 25000 ms and aborts the read', async () => {
+        global.fetch = answerWith(200, '{"ok":true}', 600_000);
+        const outcome = backendFetch('http://127.0.0.1:55321/x').catch((e) => e);
+        await jest.advanceTimersByTimeAsync(24_999);
+        expect(warn).not.toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBeInstanceOf(RequestDeadlineError);
+        expect(await outcome).toMatchObject({ code: 'request_timeout', stage: 'backend_network', transportStarted: true });
+      });
+
+      test.each([
+        [200, '{"ok":true}'],
+        [404, '{"message":"gone"}'],
+        [204, null],
+      ])('a whole answer in time (status %i) reaches the caller with its status, headers and body', async (status, text) => {
+        global.fetch = answerWith(status, text, 1000);
+        const outcome = backendFetch('http://127.0.0.1:55321/x');
+        await jest.advanceTimersByTimeAsync(1000);
+        const response = await outcome;
+        expect(response.status).toBe(status);
+        expect(response.headers.get('content-type')).toBe('application/json');
+        expect(await response.text()).toBe(text ?? '');
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(warn).not.toHaveBeenCalled();
+      });
+    });
   });
 });

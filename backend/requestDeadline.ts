@@ -101,14 +101,32 @@ export function withRequestDeadline<T>(
   });
 }
 
+// Statuses whose answer has no body; a Response made with one throws.
+const BODYLESS = new Set([101, 204, 205, 304]);
+
+/**
+ * The answer with its body already read, so a body that stalls after the headers is still bounded by
+ * the deadline that holds the read.
+ */
+async function readWhole(response: Response): Promise<Response> {
+  const body = BODYLESS.has(response.status) ? null : await response.arrayBuffer();
+  const whole = new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  Object.defineProperty(whole, 'url', { value: response.url });
+  return whole;
+}
+
 export function backendFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const callerSignal = init?.signal ?? undefined;
+  // Work under a deadline of its own (playback, episode rows, downloads) has its body bounded by that
+  // one; any other request reads its whole answer within these 25 s.
+  const underOuterDeadline = callerSignal !== undefined && records.has(callerSignal);
   markTransportStarted(callerSignal);
   return withRequestDeadline(
     'backend_network',
-    (signal) => {
+    async (signal) => {
       markTransportStarted(signal);
-      return fetch(input, { ...init, signal });
+      const response = await fetch(input, { ...init, signal });
+      return underOuterDeadline ? response : readWhole(response);
     },
     BACKEND_NETWORK_TIMEOUT_MS,
     callerSignal,

@@ -134,7 +134,8 @@ run('the Player from a keyboard: Space, Tab to the hidden centre button, the sli
   watched.assertClean();
 });
 
-run('Space plays and pauses the reel on screen in the feed', async () => {
+/** The feed opened in catalog order, the day's prompt gone and the first reel playing. */
+async function openFeed() {
   const browser = await flows.launch({ catalogOrder: true });
   await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
@@ -142,10 +143,50 @@ run('Space plays and pauses the reel on screen in the feed', async () => {
   await page.goto(webUrl('/'));
   await checkInPromptCameAndWent(page, 30_000);
   const reel = await waitForReel(page, (state) => state.playing, 30_000);
+  return { watched, page, reel };
+}
+
+run('Space plays and pauses the reel on screen in the feed', async () => {
+  const { watched, page, reel } = await openFeed();
   await page.keyboard.press('Space');
   await waitForReel(page, (state) => state.dramaId === reel.dramaId && !state.playing, 5_000);
   await visible(page, 'reel-paused-play');
   await page.keyboard.press('Space');
   await waitForReel(page, (state) => state.dramaId === reel.dramaId && state.playing, 5_000);
+  watched.assertClean();
+});
+
+run('Tab in the feed walks the reel on screen, the header and the tab bar, never a reel out of view', async () => {
+  const { watched, page, reel } = await openFeed();
+  // More than the reel on screen is mounted.
+  const mounted = (await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="reel-"]'))
+      .map((element) => element.getAttribute('data-testid') ?? '')
+      .filter((id) => /^reel-[0-9a-f-]{36}$/.test(id)),
+  )) as string[];
+  expect(mounted.length).toBeGreaterThan(1);
+
+  const walked: { testId: string | null; reel: string | null }[] = [];
+  for (let presses = 0; presses < 25; presses += 1) {
+    await page.keyboard.press('Tab');
+    walked.push(
+      (await page.evaluate(() => {
+        const element = document.activeElement;
+        let node: Element | null = element;
+        while (node && !/^reel-[0-9a-f-]{36}$/.test(node.getAttribute('data-testid') ?? '')) node = node.parentElement;
+        return { testId: element?.getAttribute('data-testid') ?? null, reel: node?.getAttribute('data-testid') ?? null };
+      })) as { testId: string | null; reel: string | null },
+    );
+  }
+  const reels = new Set(walked.map((step) => step.reel).filter((id): id is string => id !== null));
+  expect([...reels]).toEqual([`reel-${reel.dramaId}`]);
+  const shuffle = walked.findIndex((step) => step.testId === 'shuffle-reels');
+  const tabBar = walked.findIndex((step) => step.testId?.startsWith('tab-') ?? false);
+  expect(shuffle).toBeGreaterThanOrEqual(0);
+  expect(tabBar).toBeGreaterThanOrEqual(0);
+  // The reel on screen holds a handful of controls: its tap surface, sound, three actions, "Mais", watch, scrubber.
+  expect(Math.max(shuffle, tabBar)).toBeLessThan(14);
+  // Still on the same reel: no focus scrolled the feed away.
+  await waitForReel(page, (state) => state.dramaId === reel.dramaId, 2_000);
   watched.assertClean();
 });

@@ -1,6 +1,8 @@
 // The network lost and back, with the browser's offline emulation: covers that failed show a quiet
 // placeholder and load by themselves when the connection returns, and a reel that failed shows its
-// retry and plays by itself once the connection is back, and so does the Player's next episode.
+// retry and plays by itself once the connection is back, and so does the Player's next episode; both say
+// the same words for the lost connection, and recover within seconds whether the page hears the browser's
+// own online event alone or also the connection-change event.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ffmpegAvailable } from '../devserver/media/generateMedia';
@@ -20,6 +22,16 @@ import {
 const [FIRST] = SEED_DRAMAS;
 /** Online again, the app must recover without a touch within this. */
 const RECOVERS_WITHIN_MS = 15_000;
+/** Online again, a reel or the Player must be playing again within this. */
+const PLAYS_AGAIN_WITHIN_MS = 5_000;
+const CONNECTION_FAILURE = 'Não foi possível concluir. Verifique sua conexão e tente novamente.';
+
+/**
+ * How the page hears the change: `events` is the test's full control (the connection-change event as well
+ * as the window's); `browser` is what Chromium itself fires for its offline emulation, the window's
+ * `online` and `offline` events alone.
+ */
+type Heard = 'events' | 'browser';
 
 const run = backendRunning() ? test : test.skip;
 const runWithVideo = backendRunning() && ffmpegAvailable() ? test : test.skip;
@@ -44,11 +56,19 @@ async function launchConnected(language?: string): Promise<Browser> {
   return browser;
 }
 
-async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+async function setOnline(context: BrowserContext, page: Page, online: boolean, heard: Heard = 'events'): Promise<void> {
   await context.setOffline(!online);
   await page.evaluate(`window.__velvoraOnline = ${online};
-    navigator.connection?.dispatchEvent(new Event('change'));
+    ${heard === 'events' ? "navigator.connection?.dispatchEvent(new Event('change'));" : ''}
     window.dispatchEvent(new Event(${online} ? 'online' : 'offline'));`);
+}
+
+/** The failure text shown in the page, read from the panel beside the retry. */
+function failureText(page: Page, retryTestId: string): Promise<string> {
+  return page.evaluate((id) => {
+    const retry = document.querySelector(`[data-testid="${id}"]`);
+    return retry?.parentElement?.innerText.split('\n')[0] ?? '';
+  }, retryTestId);
 }
 
 /** The app is open on a page without covers or reels, with the catalog loaded and the day's prompt closed. */
@@ -100,27 +120,39 @@ run('covers that failed offline show a placeholder and load by themselves when t
   watched.assertClean();
 });
 
-runWithVideo.each(['pt-BR', 'en', 'ar'])('in %s a reel that failed offline offers its retry and plays by itself when the connection returns', async (language) => {
+runWithVideo.each<[string, Heard]>([
+  ['pt-BR', 'events'],
+  ['en', 'events'],
+  ['ar', 'events'],
+  ['pt-BR', 'browser'],
+])('in %s a reel that failed offline offers its retry and plays by itself when the connection returns (%s)', async (language, heard) => {
   const browser = await launchConnected(language);
   const watched = await openPage(browser);
   const { page } = watched;
   await openedOn(page, '/perfil');
   await visible(page, 'profile-screen', 30_000);
 
-  await setOnline(browser.context, page, false);
+  await setOnline(browser.context, page, false, heard);
   await page.locator('[data-testid="tab-ForYou"]').click();
   await visible(page, `reel-retry-${FIRST.id}`, 30_000);
-  if (language === 'pt-BR') await textShown(page, 'Tentar novamente', 1000);
-  await screenshot(page, `lost-connection-reel-offline-${language}`);
+  if (language === 'pt-BR') {
+    await textShown(page, 'Tentar novamente', 1000);
+    expect(await failureText(page, `reel-retry-${FIRST.id}`)).toBe(CONNECTION_FAILURE);
+  }
+  await screenshot(page, `lost-connection-reel-offline-${language}-${heard}`);
 
-  await setOnline(browser.context, page, true);
-  await videoPlaying(page, FIRST.episodes[0].videoId, 0.2, RECOVERS_WITHIN_MS + 15_000);
+  await setOnline(browser.context, page, true, heard);
+  await videoPlaying(page, FIRST.episodes[0].videoId, 0.2, PLAYS_AGAIN_WITHIN_MS);
   expect(await count(page, `reel-retry-${FIRST.id}`)).toBe(0);
   await screenshot(page, `lost-connection-reel-back-${language}`);
   watched.assertClean();
 });
 
-runWithVideo.each(['pt-BR', 'ar'])('in %s the Player’s next episode that failed offline plays by itself when the connection returns', async (language) => {
+runWithVideo.each<[string, Heard]>([
+  ['pt-BR', 'events'],
+  ['ar', 'events'],
+  ['pt-BR', 'browser'],
+])('in %s the Player’s next episode that failed offline plays by itself when the connection returns (%s)', async (language, heard) => {
   const browser = await launchConnected(language);
   const watched = await openPage(browser);
   const { page } = watched;
@@ -128,13 +160,15 @@ runWithVideo.each(['pt-BR', 'ar'])('in %s the Player’s next episode that faile
   await openedOn(page, `/assistir/${FIRST.id}/${second.number}`);
   await videoPlaying(page, second.videoId, 0.5, 30_000);
 
-  await setOnline(browser.context, page, false);
+  await setOnline(browser.context, page, false, heard);
   await page.locator('[data-testid="player-next"]').click();
   await visible(page, 'player-retry', 30_000);
-  await screenshot(page, `lost-connection-player-offline-${language}`);
+  // The same words as the feed's for the same cause.
+  if (language === 'pt-BR') expect(await failureText(page, 'player-retry')).toBe(CONNECTION_FAILURE);
+  await screenshot(page, `lost-connection-player-offline-${language}-${heard}`);
 
-  await setOnline(browser.context, page, true);
-  await videoPlaying(page, third.videoId, 0.2, RECOVERS_WITHIN_MS + 15_000);
+  await setOnline(browser.context, page, true, heard);
+  await videoPlaying(page, third.videoId, 0.2, PLAYS_AGAIN_WITHIN_MS);
   expect(await count(page, 'player-retry')).toBe(0);
   watched.assertClean();
 });

@@ -176,3 +176,38 @@ run('a linked episode plays, a double tap seeks forward, the next episode follow
   await screenshot(page, 'player-next-episode');
   watched.assertClean();
 });
+
+run('the progress bar takes a touch where it is drawn, under the stepper row as much as beside it', async () => {
+  const watched = await openPage(browser!);
+  const { page } = watched;
+  await page.goto(webUrl(`/assistir/${DRAMA.id}/1`));
+  await waitUntil(async () => {
+    const video = await videoOfEpisode(page, 1);
+    return video && !video.paused && video.currentTime > 0.3 ? video : null;
+  }, 30_000, 'episode 1 to play');
+  const bar = (await page.locator('[data-testid="player-progress-track"]').boundingBox())!;
+  const y = bar.y + bar.height / 2;
+  const reached = (await page.evaluate(
+    ({ points, y }) =>
+      points.map((x) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit?.closest('[data-testid="player-progress-track-scrubber"]') ? 'scrubber' : (hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'nothing');
+      }),
+    { points: [0.1, 0.25, 0.5, 0.75, 0.9].map((part) => bar.x + bar.width * part), y },
+  )) as string[];
+  expect(reached).toEqual(['scrubber', 'scrubber', 'scrubber', 'scrubber', 'scrubber']);
+
+  // A drag along the bar, under the episode text, seeks.
+  await page.mouse.move(bar.x + bar.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.6, y, { steps: 5 });
+  await page.mouse.move(bar.x + bar.width * 0.8, y, { steps: 5 });
+  await page.mouse.up();
+  const seek = await waitUntil(
+    async () => (await mediaEvents(page)).find((event) => event.type === 'seeked' && event.src.includes(videoOf(1))),
+    5_000,
+    'the seek of episode 1',
+  );
+  expect(seek.time).toBeGreaterThan(6);
+  watched.assertClean();
+});

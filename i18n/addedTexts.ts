@@ -5,6 +5,7 @@ export const ADDED_INTERFACE_TEXTS = [
   'Baixado',
   'Carregando',
   'Conectando...',
+  'Disponível em {{0}}',
   'Login',
   'Pausar prévia',
   'Recarregar prévia',
@@ -33,6 +34,9 @@ export const ADDED_INTERFACE_TEXTS = [
   'Não foi possível baixar o episódio {{0}} de {{1}}. {{2}}',
   'ASSISTA DRAMAS',
   'E RESGATE JÁ!',
+  'Esta história ainda não tem episódios.',
   'Esta história não está disponível',
   'Ela saiu do catálogo ou ainda não tem episódios. Veja as outras histórias.',
+  // Why the picture-in-picture switch is off on older Android.
+  'Disponível a partir do Android 12',
 ] as const;

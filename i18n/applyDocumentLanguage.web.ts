@@ -7,3 +7,6 @@ export function applyDocumentLanguage(language: AppLanguage): void {
   root.lang = language;
   root.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ applyDocumentLanguage } satisfies typeof import('./applyDocumentLanguage'));

@@ -19,3 +19,6 @@ const LOADERS: TableLoaders = {
 };
 
 export const { uiTranslations, settingsTranslations, prepareTranslations } = loadedTables(LOADERS);
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ uiTranslations, settingsTranslations, prepareTranslations } satisfies typeof import('./translationTables'));

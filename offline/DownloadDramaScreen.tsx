@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { localizedDramaTitle } from '../account/dramaLocalization';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { Pause, Play, Square, SquareCheck, X } from '../ui/lineIcons';
@@ -30,6 +30,10 @@ import { episodeDuration, groupDownloads } from './groupDownloads';
 import { formatBytes, type OfflineJob } from './OfflineDownloads';
 import { useOffline } from './OfflineProvider';
 import { pluralEnding } from './pluralEnding';
+
+function catalogNoticePart({ dramas, notify }: LibraryValue) {
+  return { dramas, notify };
+}
 
 export type DownloadDramaScreenProps = NativeStackScreenProps<RootStackParamList, 'DownloadDrama'>;
 
@@ -139,7 +143,7 @@ export function DownloadDramaScreen({ navigation, route }: DownloadDramaScreenPr
   const offline = useOffline();
   const { items, jobs, error, manager, refresh } = offline;
   const unavailable = downloadsUnavailable(offline);
-  const { dramas, notify } = useLibrary();
+  const { dramas, notify } = useLibrarySelection(catalogNoticePart);
   const { language } = useAppLanguage();
   const { editing, selection, leaveEditing, toggleEditing, toggleSelected } = useEditSelection();
   const [sheetShown, setSheetShown] = useState(false);

@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { localizedDramaTitle } from '../account/dramaLocalization';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { Check, ChevronRight, Download, Square } from '../ui/lineIcons';
@@ -29,6 +29,10 @@ import { httpsArtwork } from './httpsArtwork';
 import { formatBytes } from './OfflineDownloads';
 import { useOffline } from './OfflineProvider';
 import { pluralEnding } from './pluralEnding';
+
+function catalogNoticePart({ dramas, notify }: LibraryValue) {
+  return { dramas, notify };
+}
 
 export type DownloadsScreenProps = NativeStackScreenProps<RootStackParamList, 'Downloads'>;
 
@@ -99,7 +103,7 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
   const offline = useOffline();
   const { ready, items, jobs, error, manager, refresh } = offline;
   const unavailable = downloadsUnavailable(offline);
-  const { dramas, notify } = useLibrary();
+  const { dramas, notify } = useLibrarySelection(catalogNoticePart);
   const { isGuest, open } = useAuth();
   const { language } = useAppLanguage();
   const { editing, selection, leaveEditing, toggleEditing, editWith, toggleSelected } = useEditSelection();

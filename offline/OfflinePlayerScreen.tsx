@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localizedDramaTitle } from '../account/dramaLocalization';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { adjacentEpisode } from '../playback/playbackRules';
@@ -21,6 +21,10 @@ import { colors, fonts, playbackUi } from '../ui/theme';
 import { offlineError } from './OfflineDownloads';
 import { useSavedDownloads, type OfflineItem } from './OfflineProvider';
 import { savedCaptionNote } from './savedCaptionNote';
+
+function catalogNoticePart({ dramas, notify }: LibraryValue) {
+  return { dramas, notify };
+}
 
 export type OfflinePlayerScreenProps = NativeStackScreenProps<RootStackParamList, 'OfflinePlayer'>;
 
@@ -53,7 +57,7 @@ function ControlButton({ label, testID, onPress, children }: { label: string; te
 /** Plays one saved episode from the device and slides on to the next saved one; records no viewing. */
 export function OfflinePlayerScreen({ navigation, route }: OfflinePlayerScreenProps) {
   const { ready, items, manager } = useSavedDownloads();
-  const { dramas, notify } = useLibrary();
+  const { dramas, notify } = useLibrarySelection(catalogNoticePart);
   const { language } = useAppLanguage();
   const focused = useIsFocused();
   const checkInOpen = useDailyCheckInOpen();

@@ -11,6 +11,8 @@ import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { LibraryProvider, useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
+import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { userText } from '../i18n/userText';
 import { OfflineEngineProvider } from '../offline/OfflineEngineProvider';
 import { controlAppState, setAppState, startAppStateAs } from '../test/appStateControl';
 import { connectionControl, type ConnectionControl } from '../test/connectionControl';
@@ -427,6 +429,22 @@ describe('the feed', () => {
     expect(screen.getByTestId(`reel-episode-${BRIDE}`, { includeHiddenElements: true })).toHaveTextContent('Episódio 1 de 3');
   });
 
+  test('a drama without episodes shows its cover and title, asks for nothing and offers no retry', async () => {
+    await mountFeed();
+    await until(() => expect(playersOf(LOVE)).toHaveLength(1));
+    play(playersOf(LOVE)[0]);
+    await scrollTo(4);
+    await until(() => expect(screen.getByTestId(`reel-cover-${SOON}`)).toBeTruthy());
+    await step(2_000);
+    expect(screen.getByTestId(`reel-title-${SOON}`)).toBeTruthy();
+    expect(screen.getByTestId(`reel-no-episodes-${SOON}`)).toHaveTextContent('Esta história ainda não tem episódios.');
+    for (const id of [`reel-retry-${SOON}`, `reel-failure-${SOON}`, `reel-watch-${SOON}`, `reel-tap-${SOON}`]) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    const reads = local.controls.requests.list({ table: 'episodes' }).filter((entry) => decodeURIComponent(entry.url).includes(SOON));
+    expect(reads).toEqual([]);
+  });
+
   test('a reel scrolled away and back resumes where it stood, unpaused and collapsed', async () => {
     await mountFeed();
     await until(() => expect(playersOf(LOVE)).toHaveLength(1));
@@ -464,13 +482,14 @@ describe('the feed', () => {
   });
 
   test('a reel whose row failed is labelled Recarregar prévia, and a tap loads the row again', async () => {
-    const SOON = 'd1a00000-0000-4000-8000-000000000005';
+    // A drama without episodes no longer asks for a row: the first reel's read fails instead.
+    local.controls.faults.add({ when: { table: 'episodes' }, then: { status: 500 } });
     await mountFeed();
-    await scrollTo(4);
     await until(() => expect(screen.getByLabelText('Recarregar prévia')).toBeTruthy());
-    expect(screen.getByText('Este episódio ainda não está disponível.')).toBeTruthy();
+    expect(screen.getByText('Não foi possível concluir. Verifique sua conexão e tente novamente.')).toBeTruthy();
+    local.controls.faults.clear();
     const reads = local.controls.requests.list({ table: 'episodes' }).length;
-    tap(`reel-tap-${SOON}`);
+    tap(`reel-tap-${LOVE}`);
     await step(300);
     expect(local.controls.requests.list({ table: 'episodes' }).length).toBeGreaterThan(reads);
     expect(screen.queryByTestId('reel-paused-play')).toBeNull();
@@ -570,5 +589,30 @@ describe('the feed', () => {
     ]);
     expect(JSON.parse(lines[0].slice(17)).ms).toBeGreaterThanOrEqual(400);
     info.mockRestore();
+  });
+});
+
+describe('labels in English', () => {
+  afterEach(() => act(() => setRuntimeLanguage('pt-BR')));
+
+  test('a title that reads like an interface word stays as written inside every label', async () => {
+    const saved = structuredClone(local.controls.state.read());
+    local.controls.state.edit((state) => {
+      const drama = state.dramas.find((item) => item.id === LOVE)!;
+      drama.title = 'Perfil';
+      delete drama.localizations;
+    });
+    try {
+      act(() => setRuntimeLanguage('en'));
+      await mountFeed();
+      await until(() => expect(screen.getByTestId(`reel-like-${LOVE}`)).toBeTruthy());
+      const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+      expect(label(`reel-like-${LOVE}`)).toBe(`Love ${userText('Perfil')}`);
+      expect(label(`reel-save-${LOVE}`)).toBe(`Save ${userText('Perfil')}`);
+      expect(label(`reel-episodes-${LOVE}`)).toBe(`Choose episodes of ${userText('Perfil')}`);
+      expect(screen.getByLabelText(`More about ${userText('Perfil')}`)).toBeTruthy();
+    } finally {
+      local.controls.state.write(saved);
+    }
   });
 });

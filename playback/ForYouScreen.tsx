@@ -6,6 +6,8 @@ import Shuffle from 'lucide-react-native/icons/shuffle';
 import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
+import { isRightToLeft } from '../i18n/appLanguages';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { CatalogEmpty } from '../screens/CatalogEmpty';
 import { Search } from '../ui/lineIcons';
 import {
@@ -24,7 +26,9 @@ import { useAppForeground } from '../ui/useAppForeground';
 import { useAppWidth } from '../ui/useAppWidth';
 import { EpisodeSheet } from './EpisodeSheet';
 import { feedPageHeightBeforeLayout } from './feedPageHeight';
+import { playerDirection } from './layoutDirection';
 import { SHORTS_PRELOAD_DELAY_MS, shouldPrepareShort } from './playbackRules';
+import { playerEpisodeList } from './playerRoute';
 import { ReelCard } from './ReelCard';
 import { reconcileFeedOrder } from './reconcileFeedOrder';
 import { shuffledCatalog } from './shuffledCatalog';
@@ -59,6 +63,7 @@ export function ForYouScreen() {
   const foreground = useAppForeground();
   const insets = useSafeAreaInsets();
   const width = useAppWidth();
+  const direction = playerDirection(isRightToLeft(useAppLanguage().language));
 
   const [feed, setFeed] = useState<FeedState>(() => ({
     catalog: dramas,
@@ -129,7 +134,8 @@ export function ForYouScreen() {
 
   // The current reel's row is asked for before the list has even measured its pages (the reel would ask
   // only once drawn), so its grant can follow the answer at once.
-  const currentEpisode = current ? feedEpisode(current, chosen) : null;
+  // A drama without episodes has no row to ask for.
+  const currentEpisode = current && playerEpisodeList(current).length > 0 ? feedEpisode(current, chosen) : null;
   useLayoutEffect(() => {
     if (!focused || !foreground || currentId === null || currentEpisode === null) return;
     ensureEpisodes(currentId, [currentEpisode]).catch(() => {});
@@ -228,7 +234,7 @@ export function ForYouScreen() {
 
   return (
     <View style={styles.screen}>
-      <View testID="for-you-feed" style={[styles.feed, { width, marginBottom: tabBarClearance(insets.bottom) }]} onLayout={onLayout}>
+      <View testID="for-you-feed" {...direction.props} style={[styles.feed, direction.style, { width, marginBottom: tabBarClearance(insets.bottom) }]} onLayout={onLayout}>
         {pageHeight > 0 ? (
           <FlatList
             ref={list}
@@ -246,6 +252,8 @@ export function ForYouScreen() {
             showsVerticalScrollIndicator={false}
             bounces={false}
             overScrollMode="never"
+            // Scrolling reported each frame, so a page turn is seen in view when it is, not up to 50 ms late.
+            scrollEventThrottle={16}
             initialNumToRender={1}
             maxToRenderPerBatch={2}
             windowSize={neighbours ? 3 : 1}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
@@ -9,10 +9,12 @@ import { controlAppState, startAppStateAs } from '../test/appStateControl';
 import type { FakeVideoEngine } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
 import { livePlayer, mountPlayer, pass, playerNavigation, startPlaying, until, type MountedPlayer } from '../test/playerScreenRig';
+import { Text } from '../ui/primitives';
 import { AUTO_HIDE_MS } from './PlayerScreen';
+import { releaseDateText } from './releaseDate';
 import { responderChain, SimulatedTouches, type HostNode } from '../test/simulatedTouches';
 
-// The check-in prompt is not in the app yet; the test plays it through the flag the players read.
+// The test opens and closes the check-in prompt through the flag the players read.
 jest.mock('./useDailyCheckInOpen', () => {
   const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
   let open = false;
@@ -169,13 +171,42 @@ describe('route', () => {
     expect(screen.getByText(REQUEST_TIMEOUT_MESSAGE)).toBeTruthy();
   });
 
-  test('an episode that is not released yet shows only the way back', async () => {
+  test('an episode that is not released yet says when it comes out and keeps the way back to the others', async () => {
+    const sixth = local.controls.state.read().dramas.find((item) => item.id === LOVE)!.episodes.find((item) => item.number === 6)!;
     mount({ dramaId: LOVE, episode: 6 });
     await until(() => shown('player-not-released'));
     expect(screen.getByTestId('player-back')).toBeTruthy();
-    for (const id of ['player-toggle-info', 'player-like', 'player-next', 'player-progress-track', 'player-overlay']) {
+    for (const id of ['player-toggle-info', 'player-like', 'player-progress-track', 'player-overlay', 'player-copy']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
+    const written = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' });
+    expect(screen.getByTestId('player-release-date')).toHaveTextContent(`Disponível em ${userText(written.format(Date.parse(sixth.available_at)))}`);
+
+    // The row steps back to an episode that plays, and the sheet opens from here too.
+    expect(screen.getByTestId('player-next')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('player-not-released-episodes'));
+    await until(() => shown('episode-sheet'));
+    fireEvent.press(screen.getByTestId('player-previous'));
+    await until(() => shown('player-like'));
+    expect(stepperText()).toBe('Episódio 5 de 6');
+  });
+
+  test.each([
+    ['pt-BR', 'Disponível em'],
+    ['en', 'Available on'],
+    ['ar', 'متاحة في'],
+  ] as const)('in %s the release day is written in the language', (language, opening) => {
+    act(() => setRuntimeLanguage(language));
+    const text = releaseDateText('2031-03-09T18:00:00Z', language, 0)!;
+    render(<Text>{text}</Text>);
+    const drawn = screen.getByText(new RegExp(opening)).props.children as string;
+    expect(drawn).toContain(new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long' }).formatToParts(Date.parse('2031-03-09T18:00:00Z')).find((part) => part.type === 'month')!.value);
+    act(() => setRuntimeLanguage('pt-BR'));
+  });
+
+  test('a release time that is past or not a time gives no date', () => {
+    expect(releaseDateText('2020-01-01T00:00:00Z', 'pt-BR', Date.parse('2021-01-01T00:00:00Z'))).toBeNull();
+    expect(releaseDateText('soon', 'pt-BR')).toBeNull();
   });
 });
 
@@ -589,5 +620,56 @@ describe('what the screen shows', () => {
     fireEvent.press(byId('player-like'));
     await until(() => view.lib().likedIds.includes(LOVE));
     expect(screen.getByLabelText(texts.unlike(title))).toBe(byId('player-like'));
+  });
+});
+
+describe('labels in English', () => {
+  test('a title that reads like an interface word stays as written inside every label', async () => {
+    const saved = structuredClone(local.controls.state.read());
+    local.controls.state.edit((state) => {
+      const drama = state.dramas.find((item) => item.id === BRIDE)!;
+      drama.title = 'Perfil';
+      delete drama.localizations;
+    });
+    try {
+      act(() => setRuntimeLanguage('en'));
+      mount({ dramaId: BRIDE, episode: 1 });
+      await until(() => shown('player-like'));
+      const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+      expect(label('player-like')).toBe(`Love ${userText('Perfil')}`);
+      expect(label('player-save')).toBe(`Save ${userText('Perfil')}`);
+      expect(label('player-more')).toBe(`More about ${userText('Perfil')}`);
+      expect(screen.getByTestId('player-title')).toHaveTextContent('Perfil');
+    } finally {
+      local.controls.state.write(saved);
+    }
+  });
+});
+
+describe('the scrubber under the stepper row', () => {
+  /**
+   * What takes a touch at a node's place, from the node up to the screen: none under a `none`, else each
+   * drawn node that does not let touches through.
+   */
+  function takers(testID: string): string[] {
+    const found: string[] = [];
+    let node = screen.getByTestId(testID) as unknown as HostNode | null;
+    while (node && node.props.testID !== 'player-screen') {
+      if (typeof node.type === 'string') {
+        const mode = node.props.pointerEvents as string | undefined;
+        if (mode === 'none') return [];
+        if (mode !== 'box-none') found.push(String(node.props.testID ?? node.type));
+      }
+      node = node.parent;
+    }
+    return found;
+  }
+
+  test('only the episode buttons of the row take touches; the rest lets them through to the bar', async () => {
+    const view = mount({ dramaId: LOVE, episode: 2 });
+    await startPlaying(view);
+    expect(takers('player-episode')).toEqual([]);
+    expect(takers('player-previous')).toEqual(['player-previous']);
+    expect(takers('player-next')).toEqual(['player-next']);
   });
 });

@@ -1,7 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLibrary } from '../account/LibraryProvider';
@@ -9,15 +8,13 @@ import type { CatalogDrama } from '../account/catalogModel';
 import type { RootStackParamList } from '../app/routes';
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
-import { userText } from '../i18n/userText';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
-import { WatchRewardIndicator } from '../rewards/WatchRewardIndicator';
 import { CatalogEmpty } from '../screens/CatalogEmpty';
 import { AppBackButton } from '../ui/AppBackButton';
 import { AppLoader } from '../ui/AppLoader';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
-import { Bookmark, ChevronLeft, ChevronRight, Heart, ListVideo, Pause, Play, Search, Volume2, VolumeX } from '../ui/lineIcons';
+import { Pause, Play, Search } from '../ui/lineIcons';
 import {
   Animated,
   BackHandler,
@@ -28,34 +25,34 @@ import {
   type LayoutChangeEvent,
 } from '../ui/primitives';
 import { SYSTEM_CONTROLS_GAP } from '../ui/tabBarMetrics';
-import { useConnectionReturn } from '../ui/useConnection';
 import { colors, fonts, playbackUi } from '../ui/theme';
+import { BottomShade, chromeStyles, DETAILS_HEIGHT, EpisodeActions, EpisodeCopy, FailurePanel, SIDE_BUTTON, SOUND_TOP, SoundButton } from './EpisodeChrome';
 import { EpisodeSheet } from './EpisodeSheet';
 import { HIDDEN_CONTROLS_FOCUSABLE } from './hiddenControlsFocusable';
 import { adjacentEpisode } from './playbackRules';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { initialPlayerState, playerRate, playerReducer } from './playerReducer';
 import { playerEpisodeList, playerRouteEpisode, playerStartPosition } from './playerRoute';
+import { playerDirection } from './layoutDirection';
+import { PlayerStepper } from './PlayerStepper';
 import { PlayerTapSurface } from './PlayerTapSurface';
-import { ReelMedia, VIDEO_ERROR_TEXT, type ReelMediaControls } from './ReelMedia';
+import { ReelMedia } from './ReelMedia';
+import { releaseDateText } from './releaseDate';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
-import { useEpisodeMetadata } from './useEpisodeMetadata';
-import { useEpisodeTransition } from './useEpisodeTransition';
-import { usePlayback } from './usePlayback';
-import { useVideoRetry } from './useVideoRetry';
+import { useEpisodePlayer } from './useEpisodePlayer';
 import { usePlayPauseKey } from './usePlayPauseKey';
-import { useViewingHistory } from './useViewingHistory';
+import { useValueChange } from './useValueChange';
 
 type PlayerProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
 
 export const AUTO_HIDE_MS = 5000;
-const INITIAL_DETAILS_HEIGHT = 160;
-const SOUND_TOP = 58;
-const SOUND_SIZE = 48;
 const CENTRE_SIZE = 73;
 const OVERLAY_TOP = 100;
 const OVERLAY_BOTTOM = 190;
 const NOT_RELEASED_TEXT = 'Este episódio ainda não está disponível.';
+const ACTION_IDS = { like: 'player-like', save: 'player-save', episodes: 'player-episodes' };
+const COPY_IDS = { copy: 'player-copy', title: 'player-title', synopsis: 'player-synopsis', more: 'player-more' };
+const episodesLabel = () => 'Abrir lista de episódios';
 
 /** The route `Player`: the drama's player, or the catalog's empty page while the drama is not in it. */
 export function PlayerScreen({ route, navigation }: PlayerProps) {
@@ -79,11 +76,8 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const checkInOpen = useDailyCheckInOpen();
-  // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
-  const rightToLeft = isRightToLeft(useAppLanguage().language);
-  // The stepper row runs the reading way, so its arrows point the reading way too.
-  const PreviousChevron = rightToLeft ? ChevronRight : ChevronLeft;
-  const NextChevron = rightToLeft ? ChevronLeft : ChevronRight;
+  const { language } = useAppLanguage();
+  const direction = playerDirection(isRightToLeft(language));
 
   const list = useMemo(() => playerEpisodeList(drama), [drama]);
   const routeEpisode = route.params?.episode;
@@ -123,40 +117,41 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
     dispatch({ type: 'row', duration: row.duration_seconds });
   }
 
-  const [seenFocus, setSeenFocus] = useState(focused);
-  if (seenFocus !== focused) {
-    setSeenFocus(focused);
-    dispatch({ type: 'focus', focused });
-  }
+  useValueChange(focused, (now) => dispatch({ type: 'focus', focused: now }));
 
   const watchable = canWatch(dramaId, episode);
-  const numbers = useMemo(() => [episode], [episode]);
-  const metadata = useEpisodeMetadata(dramaId, numbers, focused);
-  const playback = usePlayback(dramaId, episode, watchable, focused);
-  const reportViewing = useViewingHistory(dramaId, episode, focused, position.seconds);
-  const transition = useEpisodeTransition(focused && !checkInOpen);
-  const placement = useWatchIndicatorPlacement(insets.top + SOUND_TOP + SOUND_SIZE / 2);
-  const [detailsHeight, setDetailsHeight] = useState(INITIAL_DETAILS_HEIGHT);
+  const player = useEpisodePlayer({
+    drama,
+    episode,
+    watchable,
+    active: focused,
+    viewing: focused,
+    viewingStart: position.seconds,
+    sliding: focused && !checkInOpen,
+    endCounts: () => {
+      const now = latest.current;
+      // The ended episode rests on its last frame.
+      return now.focused && !now.sheetOpen && !now.checkInOpen;
+    },
+    onLastEnded: () => dispatch({ type: 'lastEnded' }),
+    onNextEpisode: (following) => dispatch({ type: 'switch', episode: following }),
+  });
+  const { metadata, playback, video, transition, previous, next, sourceFailed, failure, retry } = player;
+  const placement = useWatchIndicatorPlacement(insets.top + SOUND_TOP + SIDE_BUTTON / 2);
+  const [detailsHeight, setDetailsHeight] = useState(DETAILS_HEIGHT);
 
-  const url = playback.url;
-  // A failed player is made again for the same source; it opens at the position's seconds, the last report.
-  const video = useVideoRetry(url, playback.retry);
-  const videoFailed = video.failed;
+  const url = player.source;
   const started = url !== null && (readySource === url || position.seconds > 0);
-  const previous = adjacentEpisode(list, episode, -1);
-  const next = adjacentEpisode(list, episode, 1);
   const bottom = Math.max(insets.bottom, 18) + SYSTEM_CONTROLS_GAP;
   const liked = likedIds.includes(dramaId);
   const saved = savedIds.includes(dramaId);
   const rate = playerRate(state, focused);
-  const sourceFailed = playback.error !== '' || videoFailed;
   const fastForwardEnabled =
     focused && !paused && !sheetOpen && !synopsisExpanded && url !== null && !playback.loading && !sourceFailed;
 
-  const seekControls = useRef<ReelMediaControls | null>(null);
-  const latest = useRef({ focused, sheetOpen, synopsisExpanded, checkInOpen, next, transition, navigation });
+  const latest = useRef({ focused, sheetOpen, synopsisExpanded, checkInOpen, transition, navigation });
   useLayoutEffect(() => {
-    latest.current = { focused, sheetOpen, synopsisExpanded, checkInOpen, next, transition, navigation };
+    latest.current = { focused, sheetOpen, synopsisExpanded, checkInOpen, transition, navigation };
   });
 
   // A slide under way belongs to the episode it started from.
@@ -206,42 +201,20 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   );
 
   const onProgress = useCallback((seconds: number, duration: number) => dispatch({ type: 'progress', seconds, duration }), []);
-  const onControls = useCallback((controls: ReelMediaControls | null) => {
-    seekControls.current = controls;
-  }, []);
   const onPlaybackReady = useCallback((ready: boolean) => dispatch({ type: 'ready', source: ready ? url : null }), [url]);
-  const onEnded = useCallback(() => {
-    const now = latest.current;
-    // The ended episode rests on its last frame.
-    if (!now.focused || now.sheetOpen || now.checkInOpen) return;
-    const following = now.next;
-    if (following === null) {
-      dispatch({ type: 'lastEnded' });
-      return;
-    }
-    now.transition.advance(() => dispatch({ type: 'switch', episode: following }));
-  }, []);
-  const onSeek = useCallback((seconds: number) => seekControls.current?.seekTo(seconds), []);
-  const onSeekBy = useCallback((seconds: number) => seekControls.current?.seekBy(seconds), []);
   const onSingleTap = useCallback(() => dispatch({ type: 'tap' }), []);
   const onFastForwardChange = useCallback((on: boolean) => dispatch({ type: 'fastForward', on }), []);
   const onCloseSheet = useCallback(() => dispatch({ type: 'closeSheet' }), []);
+  const onToggleMuted = useCallback(() => dispatch({ type: 'toggleMuted' }), []);
+  const onToggleLiked = useCallback(() => void toggleLiked(dramaId), [toggleLiked, dramaId]);
+  const onToggleSaved = useCallback(() => void toggleSaved(dramaId), [toggleSaved, dramaId]);
+  const onOpenSheet = useCallback(() => dispatch({ type: 'openSheet' }), []);
+  const onToggleSynopsis = useCallback(() => dispatch({ type: 'toggleSynopsis' }), []);
   const onDetailsLayout = useCallback((event: LayoutChangeEvent) => {
     setDetailsHeight(Math.ceil(event.nativeEvent.layout.height));
   }, []);
 
-  const rowFailed = metadata.error !== '';
-  const overlayShown = metadata.loading || rowFailed || (watchable && (playback.loading || sourceFailed));
-  const failure = rowFailed
-    ? metadata.error
-    : watchable && playback.error !== ''
-      ? playback.error
-      : watchable && videoFailed
-        ? VIDEO_ERROR_TEXT
-        : '';
-  const retry = rowFailed ? metadata.retry : playback.error !== '' ? playback.retry : video.retry;
-  // Back on the network, whatever failed is tried again without a tap.
-  useConnectionReturn(retry, focused && failure !== '');
+  const overlayShown = metadata.loading || player.rowFailed || (watchable && (playback.loading || sourceFailed));
   const [centreFocused, setCentreFocused] = useState(false);
   const centreAvailable = focused && url !== null && !sourceFailed && (readySource === url || paused);
   const centreShown = centreAvailable && (controlsShown || centreFocused);
@@ -252,9 +225,10 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   // Space works while the video buffers too, not only when the centre button could show.
   usePlayPauseKey(focused && watchable && url !== null && !sourceFailed && !sheetOpen && !checkInOpen, togglePaused);
   const notReleased = row !== undefined && !watchable;
+  const releaseText = notReleased ? releaseDateText(row?.available_at, language) : null;
 
   return (
-    <Animated.View testID="player-screen" style={[styles.root, transition.style]}>
+    <Animated.View testID="player-screen" {...direction.props} style={[styles.root, direction.style, transition.style]}>
       {url !== null ? (
         <ReelMedia
           key={`${dramaId}:${episode}:${video.attempt}`}
@@ -264,12 +238,9 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           paused={paused}
           playbackRate={rate}
           muted={muted}
+          {...player.surface}
           onProgress={onProgress}
-          onViewingProgress={reportViewing}
-          onEnded={onEnded}
           onPlaybackReady={onPlaybackReady}
-          onError={video.onError}
-          onControls={onControls}
           captionBottomInset={bottom + detailsHeight + 24}
           captionLeftInset={80}
           captionRightInset={80}
@@ -284,7 +255,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           testID="player-toggle-info"
           label={controlsShown ? 'Ocultar controles do player' : 'Mostrar controles do player'}
           onSingleTap={onSingleTap}
-          onSeekBy={onSeekBy}
+          onSeekBy={player.seekBy}
           onEpisodeSwipe={onEpisodeSwipe}
           onFastForwardChange={onFastForwardChange}
           fastForwardEnabled={fastForwardEnabled}
@@ -292,12 +263,7 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
         />
       ) : null}
 
-      <LinearGradient
-        pointerEvents="none"
-        colors={['transparent', '#00000066', '#000000DD']}
-        locations={[0, 0.35, 1]}
-        style={[styles.shade, { bottom: bottom + 4, height: detailsHeight + 80 }]}
-      />
+      <BottomShade bottom={bottom + 4} height={detailsHeight + 80} />
 
       <View pointerEvents="box-none" style={[styles.header, { top: insets.top + 5 }]}>
         <AppBackButton onPress={goBack} testID="player-back" />
@@ -309,22 +275,18 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
       </View>
 
       {notReleased ? (
-        <View pointerEvents="none" style={styles.notice} testID="player-not-released">
+        <View pointerEvents="box-none" style={[chromeStyles.band, styles.notice]} testID="player-not-released">
           <Text style={styles.noticeText}>{NOT_RELEASED_TEXT}</Text>
+          {releaseText ? (
+            <Text testID="player-release-date" style={styles.noticeText}>
+              {releaseText}
+            </Text>
+          ) : null}
+          <Button title="Episódios" testID="player-not-released-episodes" secondary onPress={onOpenSheet} />
         </View>
       ) : null}
 
-      {watchable ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={muted ? 'Ativar som' : 'Silenciar'}
-          testID="player-sound"
-          onPress={() => dispatch({ type: 'toggleMuted' })}
-          style={({ pressed }) => [styles.sound, { top: insets.top + SOUND_TOP }, pressed && styles.pressed]}
-        >
-          {muted ? <VolumeX size={23} color={playbackUi.white} /> : <Volume2 size={23} color={playbackUi.white} />}
-        </Pressable>
-      ) : null}
+      {watchable ? <SoundButton muted={muted} top={insets.top + SOUND_TOP} testID="player-sound" onPress={onToggleMuted} /> : null}
 
       {centreDrawn ? (
         <Pressable
@@ -346,102 +308,22 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
         </Pressable>
       ) : null}
 
-      {watchable ? <WatchRewardIndicator top={placement.top} /> : null}
-
       {watchable ? (
-        <View style={[styles.actions, { bottom: bottom + 72 }]} onLayout={placement.onActionsLayout}>
-          <ActionButton
-            label={liked ? `Remover amei de ${userText(drama.title)}` : `Amei ${userText(drama.title)}`}
-            caption="Amei"
-            selected={liked}
-            testID="player-like"
-            onLayout={placement.onLikeLayout}
-            onPress={() => void toggleLiked(dramaId)}
-          >
-            <Heart size={28} color={liked ? colors.accent : playbackUi.white} fill={liked ? colors.accent : 'transparent'} />
-          </ActionButton>
-          <ActionButton
-            label={saved ? `Remover ${userText(drama.title)} dos salvos` : `Salvar ${userText(drama.title)}`}
-            caption={saved ? 'Salvo' : 'Salvar'}
-            selected={saved}
-            testID="player-save"
-            onPress={() => void toggleSaved(dramaId)}
-          >
-            <Bookmark size={27} color={saved ? colors.accent : playbackUi.white} fill={saved ? colors.accent : 'transparent'} />
-          </ActionButton>
-          <ActionButton
-            label="Abrir lista de episódios"
-            caption="Episódios"
-            testID="player-episodes"
-            onPress={() => dispatch({ type: 'openSheet' })}
-          >
-            <ListVideo size={27} color={playbackUi.white} />
-          </ActionButton>
-        </View>
+        <EpisodeActions
+          title={drama.title} liked={liked} saved={saved} onToggleLiked={onToggleLiked} onToggleSaved={onToggleSaved}
+          episodesLabel={episodesLabel} testIDs={ACTION_IDS} onEpisodes={onOpenSheet}
+          placement={placement} indicator style={{ bottom: bottom + 72 }}
+        />
       ) : null}
 
-      {watchable ? (
+      {/* Not out yet, the row stays so the viewer can step back to an episode that plays. */}
+      {watchable || notReleased ? (
         <View pointerEvents="box-none" style={[styles.details, { bottom }]} onLayout={onDetailsLayout}>
-          <View
-            testID="player-copy"
-            pointerEvents={infoShown ? 'box-none' : 'none'}
-            aria-hidden={!infoShown}
-            accessibilityElementsHidden={!infoShown}
-            importantForAccessibility={infoShown ? 'auto' : 'no-hide-descendants'}
-            style={[styles.copy, rightToLeft && styles.copyRightToLeft, { opacity: infoShown ? 1 : 0 }]}
-          >
-            <Text
-              testID="player-title"
-              localize={false}
-              numberOfLines={synopsisExpanded ? undefined : 1}
-              ellipsizeMode="tail"
-              style={styles.title}
-            >
-              {drama.title}
-            </Text>
-            <View pointerEvents="box-none" style={styles.synopsisRow}>
-              <Text
-                testID="player-synopsis"
-                localize={false}
-                numberOfLines={synopsisExpanded ? undefined : 1}
-                ellipsizeMode="tail"
-                style={styles.synopsis}
-              >
-                {drama.description}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${synopsisExpanded ? 'Menos' : 'Mais'} sobre ${userText(drama.title)}`}
-                accessibilityState={{ expanded: synopsisExpanded }}
-                testID="player-more"
-                hitSlop={8}
-                onPress={() => dispatch({ type: 'toggleSynopsis' })}
-              >
-                <Text style={styles.more}>{synopsisExpanded ? 'Menos' : 'Mais'}</Text>
-              </Pressable>
-            </View>
-          </View>
-          <View style={styles.stepper}>
-            <StepButton
-              label="Episódio anterior"
-              testID="player-previous"
-              disabled={previous === null}
-              onPress={() => previous !== null && switchTo(previous)}
-            >
-              <PreviousChevron size={24} color={playbackUi.white} testID={PreviousChevron === ChevronLeft ? 'player-previous-points-left' : 'player-previous-points-right'} />
-            </StepButton>
-            <Text testID="player-episode" style={styles.stepperText}>
-              {`Episódio ${episode} de ${drama.episodes}`}
-            </Text>
-            <StepButton
-              label="Próximo episódio"
-              testID="player-next"
-              disabled={next === null}
-              onPress={() => next !== null && switchTo(next)}
-            >
-              <NextChevron size={24} color={playbackUi.white} testID={NextChevron === ChevronLeft ? 'player-next-points-left' : 'player-next-points-right'} />
-            </StepButton>
-          </View>
+          {watchable ? (
+            <EpisodeCopy title={drama.title} description={drama.description} testIDs={COPY_IDS} moreBeside hitSlop={8}
+              expanded={synopsisExpanded} onToggleExpanded={onToggleSynopsis} hidden={!infoShown} style={styles.copy} />
+          ) : null}
+          <PlayerStepper episode={episode} episodes={drama.episodes} previous={previous} next={next} onSwitch={switchTo} />
         </View>
       ) : null}
 
@@ -450,18 +332,15 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
           testID="player-progress-track"
           seconds={position.seconds}
           duration={position.duration}
-          onSeek={onSeek}
+          onSeek={player.seekTo}
           style={[styles.scrubber, { bottom: bottom - 14 }]}
         />
       ) : null}
 
       {overlayShown ? (
-        <View testID="player-overlay" onStartShouldSetResponder={() => true} style={styles.overlay}>
+        <View testID="player-overlay" onStartShouldSetResponder={() => true} style={[chromeStyles.band, styles.overlay]}>
           {failure ? (
-            <View style={styles.panel}>
-              <Text style={styles.panelText}>{failure}</Text>
-              <Button title="Tentar novamente" testID="player-retry" onPress={retry} />
-            </View>
+            <FailurePanel text={failure} retryTestID="player-retry" onRetry={retry} />
           ) : (
             <AppLoader />
           )}
@@ -480,82 +359,19 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
   );
 }
 
-interface ActionButtonProps {
-  label: string;
-  caption: string;
-  testID: string;
-  selected?: boolean;
-  onPress: () => void;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  children: ReactNode;
-}
-
-function ActionButton({ label, caption, testID, selected, onPress, onLayout, children }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      testID={testID}
-      onPress={onPress}
-      onLayout={onLayout}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-    >
-      {children}
-      <Text style={styles.actionCaption}>{caption}</Text>
-    </Pressable>
-  );
-}
-
-interface StepButtonProps {
-  label: string;
-  testID: string;
-  disabled: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}
-
-function StepButton({ label, testID, disabled, onPress, children }: StepButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      testID={testID}
-      hitSlop={6}
-      onPress={onPress}
-      style={({ pressed }) => [styles.step, disabled && styles.stepDisabled, pressed && !disabled && styles.pressed]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   video: { position: 'absolute', top: 0, left: 0, right: 0 },
-  shade: { position: 'absolute', left: 0, right: 0 },
   header: {
     position: 'absolute',
-    left: 12,
-    right: 9,
+    start: 12,
+    end: 9,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  notice: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  notice: { top: OVERLAY_TOP, bottom: OVERLAY_BOTTOM, gap: 16 },
   noticeText: { fontFamily: fonts.semibold, fontSize: 15, lineHeight: 22, color: playbackUi.white, textAlign: 'center' },
-  sound: {
-    position: 'absolute',
-    right: 9,
-    width: SOUND_SIZE,
-    height: SOUND_SIZE,
-    borderRadius: SOUND_SIZE / 2,
-    backgroundColor: 'rgba(0,0,0,0.32)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   centre: {
     position: 'absolute',
     top: '45%',
@@ -572,49 +388,12 @@ const styles = StyleSheet.create({
   playGlyph: { marginLeft: 4 },
   unseen: { opacity: 0 },
   pressed: { opacity: 0.7 },
-  actions: { position: 'absolute', right: 0, width: 62, alignItems: 'center', gap: 12 },
-  action: { width: 62, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  actionCaption: { marginTop: 3, fontFamily: fonts.semibold, fontSize: 11, color: playbackUi.white, textAlign: 'center' },
-  // Above the scrubber, whose touch band reaches up under the stepper: the episode buttons win there.
+  // Above the scrubber, whose touch band reaches up under the stepper: the episode buttons win there and
+  // the rest of the block lets touches through.
   details: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
-  copy: { alignSelf: 'flex-start', width: '70%', paddingLeft: 16, marginBottom: 14 },
-  copyRightToLeft: { alignSelf: 'flex-end' },
-  title: { fontFamily: fonts.display, fontSize: 19, lineHeight: 25, color: playbackUi.white },
-  synopsisRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4, gap: 6 },
-  synopsis: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: playbackUi.muted },
-  more: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 19, color: playbackUi.white },
-  stepper: {
-    width: '80%',
-    maxWidth: 320,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  stepDisabled: { opacity: 0.3 },
-  stepperText: { fontFamily: fonts.semibold, fontSize: 14, color: playbackUi.white },
+  copy: { paddingStart: 16, marginBottom: 14 },
   // Back in the page's own order here, under the details block lifted above it.
   scrubber: { position: 'absolute', left: 0, right: 0, zIndex: 0, elevation: 0 },
-  overlay: {
-    position: 'absolute',
-    // Stays over the details block, which is lifted over the scrubber.
-    zIndex: 2,
-    top: OVERLAY_TOP,
-    bottom: OVERLAY_BOTTOM,
-    left: 0,
-    right: 0,
-    backgroundColor: '#07081288',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 25,
-  },
-  panel: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    gap: 16,
-    padding: 20,
-    borderRadius: 16,
-    backgroundColor: colors.scrim,
-  },
-  panelText: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 21, color: playbackUi.white, textAlign: 'center' },
+  // Stays over the details block, which is lifted over the scrubber.
+  overlay: { zIndex: 2, top: OVERLAY_TOP, bottom: OVERLAY_BOTTOM, backgroundColor: '#07081288' },
 });

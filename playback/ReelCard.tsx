@@ -1,31 +1,26 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useLibrarySelection } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import { backendEnvironment } from '../backend/config';
-import { isRightToLeft } from '../i18n/appLanguages';
 import { useWatchIndicatorPlacement } from '../rewards/useWatchIndicatorPlacement';
-import { WatchRewardIndicator } from '../rewards/WatchRewardIndicator';
-import { useAppLanguage } from '../i18n/useAppLanguage';
-import { Button } from '../ui/Button';
-import { Bookmark, Heart, ListVideo, Play, Volume2, VolumeX } from '../ui/lineIcons';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
+import { Play } from '../ui/lineIcons';
+import { coverImageSource } from '../ui/coverVariantUrl';
+import { Animated, Image, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
 import { colors, fonts, playbackUi } from '../ui/theme';
-import { useConnectionReturn } from '../ui/useConnection';
+import { BottomShade, chromeStyles, DETAILS_HEIGHT, EpisodeActions, EpisodeCopy, FailurePanel, SIDE_BUTTON, SOUND_TOP, SoundButton } from './EpisodeChrome';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { usePlaybackPreferences } from './PlaybackPreferences';
-import { adjacentEpisode, shouldKeepShortPlayer } from './playbackRules';
+import { outOfViewProps } from './outOfView';
+import { shouldKeepShortPlayer } from './playbackRules';
+import { playerEpisodeList } from './playerRoute';
 import { PlayerTapSurface } from './PlayerTapSurface';
-import { ReelMedia, VIDEO_ERROR_TEXT, type ReelMediaControls } from './ReelMedia';
+import { ReelMedia } from './ReelMedia';
 import { usePlayPauseKey } from './usePlayPauseKey';
+import { useValueChange } from './useValueChange';
 import { useDailyCheckInOpen } from './useDailyCheckInOpen';
-import { useEpisodeMetadata } from './useEpisodeMetadata';
-import { useEpisodeTransition } from './useEpisodeTransition';
-import { usePlayback } from './usePlayback';
-import { useVideoRetry } from './useVideoRetry';
-import { useViewingHistory } from './useViewingHistory';
-import { WatchButton } from './WatchButton';
+import { useEpisodePlayer } from './useEpisodePlayer';
+import { NO_EPISODES_TEXT, WatchButton } from './WatchButton';
 
 export interface ReelCardProps {
   drama: CatalogDrama;
@@ -59,9 +54,6 @@ interface ReelPosition {
 
 const PLACEHOLDER_DURATION = 90;
 const BOTTOM_GAP = 2;
-const SIDE_BUTTON = 48;
-const SOUND_TOP = 58;
-const DETAILS_HEIGHT = 160;
 
 /**
  * Position reports arrive about twice a second while a reel plays; they are kept here, per episode, and
@@ -112,6 +104,13 @@ function reportStartup(ms: number, prepared: boolean): void {
 const Surface = memo(ReelMedia);
 const TapSurface = memo(PlayerTapSurface);
 
+const actionIdsOf = (dramaId: string) => ({
+  like: `reel-like-${dramaId}`,
+  save: `reel-save-${dramaId}`,
+  episodes: `reel-episodes-${dramaId}`,
+});
+const episodesLabel = (title: string) => `Escolher episódios de ${title}`;
+
 /** One page of the For You feed: a drama's episode playing full page, with its actions and details. */
 export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const { drama, height, width, visible, focused, foreground, preload, playing, episode, muted, topInset } = props;
@@ -124,6 +123,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
     toggleLiked: library.toggleLiked,
     toggleSaved: library.toggleSaved,
   }));
+  const actionIds = useMemo(() => actionIdsOf(dramaId), [dramaId]);
   const preferences = usePlaybackPreferences();
   const checkInOpen = useDailyCheckInOpen();
 
@@ -133,51 +133,46 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   const [position] = useState(() => new PositionCell());
 
   // A new episode starts clean; a page scrolled away comes back unpaused and collapsed.
-  const [shownEpisode, setShownEpisode] = useState(episode);
-  if (shownEpisode !== episode) {
-    setShownEpisode(episode);
+  const reset = (now: boolean) => {
+    if (!now) return;
     setPaused(false);
     setExpanded(false);
-  }
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (wasVisible !== visible) {
-    setWasVisible(visible);
-    if (!visible) {
-      setPaused(false);
-      setExpanded(false);
-    }
-  }
+  };
+  useValueChange(episode, () => reset(true));
+  useValueChange(visible, (now) => reset(!now));
 
+  // A drama without episodes has nothing to load or play: its reel shows the cover alone.
+  const withoutEpisodes = playerEpisodeList(drama).length === 0;
   const keepPlayer =
-    (visible && focused && preferences.ready && preferences.pictureInPicture) ||
-    shouldKeepShortPlayer(visible, preload, focused, foreground);
-  const numbers = useMemo(() => [episode], [episode]);
-  const metadata = useEpisodeMetadata(dramaId, numbers, keepPlayer);
-  const playback = usePlayback(dramaId, episode, watchable, keepPlayer);
-  const reportViewing = useViewingHistory(dramaId, episode, visible && focused);
-  const transition = useEpisodeTransition(visible && focused && !checkInOpen);
+    !withoutEpisodes &&
+    ((visible && focused && preferences.ready && preferences.pictureInPicture) ||
+    shouldKeepShortPlayer(visible, preload, focused, foreground));
+  const live = visible && focused && foreground;
+  const player = useEpisodePlayer({
+    drama, episode, watchable, active: keepPlayer, holdSource: keepPlayer,
+    viewing: visible && focused,
+    sliding: visible && focused && !checkInOpen,
+    endCounts: () => {
+      const now = latest.current;
+      return now.props.visible && now.props.focused && !now.checkInOpen;
+    },
+    onLastEnded: () => setPaused(true),
+    onNextEpisode: (next: number) => latest.current.props.onEpisodeChange(dramaId, next),
+  });
+  const { metadata, playback, video, source, rowFailed, sourceFailed, failure, retry } = player;
   const placement = useWatchIndicatorPlacement(topInset + SOUND_TOP + SIDE_BUTTON / 2);
 
-  const source = keepPlayer ? playback.url : null;
-  // A failed player is made again for the same source; each try is its own player.
-  const video = useVideoRetry(source, playback.retry);
   const opening = `${source}|${video.attempt}`;
   // A source opens where the reel last stood; taken once per source and try so later reports redraw nothing.
   const [opened, setOpened] = useState({ opening, at: 0 });
   if (opened.opening !== opening) setOpened({ opening, at: position.read(episode).seconds });
   const preloadingSurface = preload && !visible;
-  const rowFailed = metadata.error !== '';
-  const videoFailed = video.failed;
-  const sourceFailed = playback.error !== '' || videoFailed;
-  const failure = metadata.error || playback.error || (videoFailed ? VIDEO_ERROR_TEXT : '');
-  const live = visible && focused && foreground;
 
-  const controls = useRef<ReelMediaControls | null>(null);
   const startup = useRef<StartupRecord>({ at: 0, prepared: false, reported: true });
   const preparedWithSource = useRef(false);
-  const latest = useRef({ props, checkInOpen, live, metadata, playback, transition, video, failure });
+  const latest = useRef({ props, checkInOpen, live, failure });
   useLayoutEffect(() => {
-    latest.current = { props, checkInOpen, live, metadata, playback, transition, video, failure };
+    latest.current = { props, checkInOpen, live, failure };
   });
 
   useLayoutEffect(() => {
@@ -209,39 +204,11 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
     [position],
   );
 
-  const onControls = useCallback((next: ReelMediaControls | null) => {
-    controls.current = next;
-  }, []);
-
-  const onEnded = useCallback(() => {
-    const now = latest.current;
-    const { visible: shown, focused: tabFocused, episode: ended, drama: record } = now.props;
-    if (!shown || !tabFocused || now.checkInOpen) return;
-    const list = record.episodeNumbers.length > 0 ? record.episodeNumbers : allEpisodes(record.episodes);
-    const next = adjacentEpisode(list, ended, 1);
-    if (next === null) {
-      setPaused(true);
-      return;
-    }
-    now.transition.advance(() => latest.current.props.onEpisodeChange(record.id, next));
-  }, []);
-
-  const retry = useCallback(() => {
-    const now = latest.current;
-    if (now.metadata.error !== '') now.metadata.retry();
-    else if (now.playback.error !== '') now.playback.retry();
-    else if (now.video.failed) now.video.retry();
-  }, []);
-  // Back on the network, a reel that failed tries again without a tap.
-  useConnectionReturn(retry, keepPlayer && failure !== '');
-
   const onTogglePaused = useCallback(() => setPaused((value) => !value), []);
   // A tap on a reel that failed tries again; otherwise it plays or pauses.
   const onSingleTap = useCallback(() => (latest.current.failure !== '' ? retry() : onTogglePaused()), [retry, onTogglePaused]);
   usePlayPauseKey(live && !checkInOpen && source !== null && !rowFailed && !sourceFailed, onTogglePaused);
 
-  const onSeekBy = useCallback((seconds: number) => controls.current?.seekBy(seconds), []);
-  const onSeekTo = useCallback((seconds: number) => controls.current?.seekTo(seconds), []);
   const onToggleLiked = useCallback(() => void toggleLiked(dramaId), [toggleLiked, dramaId]);
   const onToggleSaved = useCallback(() => void toggleSaved(dramaId), [toggleSaved, dramaId]);
   const onEpisodes = useCallback(() => latest.current.props.onOpenEpisodes(dramaId), [dramaId]);
@@ -259,94 +226,59 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
   return (
     <Animated.View
       testID={`reel-${dramaId}`}
-      style={[styles.root, { height, width }, transition.style]}
+      {...outOfViewProps(!visible)}
+      style={[styles.root, { height, width }, player.transition.style]}
       aria-hidden={!visible}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <Surface
-        key={`${dramaId}:${episode}:${video.attempt}`}
-        clipUri={source}
-        startAt={opened.at}
-        error={metadata.error || playback.error || undefined}
-        active={playing && !checkInOpen && !!source}
-        preloading={preloadingSurface}
-        paused={paused}
-        muted={muted}
-        onControls={onControls}
-        onPlaybackReady={onPlaybackReady}
-        onError={video.onError}
-        onProgress={onProgress}
-        onViewingProgress={reportViewing}
-        onEnded={onEnded}
-        contentFit="cover"
-        style={styles.media}
-        captionBottomInset={detailsHeight + 24}
-        captionLeftInset={80}
-        captionRightInset={80}
-      />
-      <TapSurface
-        label={tapLabel}
-        testID={`reel-tap-${dramaId}`}
-        onSingleTap={onSingleTap}
-        onSeekBy={onSeekBy}
-        style={styles.media}
-      />
-      {failure ? <ReelFailure dramaId={dramaId} text={failure} onRetry={retry} /> : null}
+      {withoutEpisodes ? (
+        <Image
+          testID={`reel-cover-${dramaId}`}
+          source={coverImageSource(drama.image, width)}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, styles.media]}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <>
+          <Surface
+            key={`${dramaId}:${episode}:${video.attempt}`}
+            clipUri={source} startAt={opened.at} error={metadata.error || playback.error || undefined}
+            active={playing && !checkInOpen && !!source} preloading={preloadingSurface} paused={paused} muted={muted}
+            {...player.surface}
+            onPlaybackReady={onPlaybackReady} onProgress={onProgress}
+            contentFit="cover" style={styles.media}
+            captionBottomInset={detailsHeight + 24} captionLeftInset={80} captionRightInset={80}
+          />
+          <TapSurface label={tapLabel} testID={`reel-tap-${dramaId}`} onSingleTap={onSingleTap} onSeekBy={player.seekBy} style={styles.media} />
+        </>
+      )}
+      {/* Touches beside the panel reach the gesture layer. */}
+      {failure ? (
+        <View pointerEvents="box-none" style={[chromeStyles.band, styles.failure]}>
+          <FailurePanel text={failure} testID={`reel-failure-${dramaId}`} retryTestID={`reel-retry-${dramaId}`} onRetry={retry} />
+        </View>
+      ) : null}
       {paused ? (
         <View testID="reel-paused-play" pointerEvents="none" style={styles.pausedPlay}>
           <Play size={34} color={playbackUi.white} fill={playbackUi.white} />
         </View>
       ) : null}
-      <LinearGradient
-        pointerEvents="none"
-        colors={['transparent', '#00000066', '#000000DD']}
-        locations={[0, 0.35, 1]}
-        style={[styles.shade, { height: detailsHeight + 80 }]}
-      />
-      <ReelScrubber dramaId={dramaId} episode={episode} position={position} onSeek={onSeekTo} />
+      <BottomShade bottom={BOTTOM_GAP} height={detailsHeight + 80} />
+      {withoutEpisodes ? null : <ReelScrubber dramaId={dramaId} episode={episode} position={position} onSeek={player.seekTo} />}
       {/* Only the reel in view: a neighbour's would peek out under the tab bar. */}
-      {source && visible ? <SoundButton muted={muted} top={topInset + SOUND_TOP} onPress={props.onToggleMute} /> : null}
-      {visible ? <WatchRewardIndicator top={placement.top} /> : null}
-      <ReelActions
-        dramaId={dramaId}
-        title={drama.title}
-        liked={liked}
-        saved={saved}
-        onToggleLiked={onToggleLiked}
-        onToggleSaved={onToggleSaved}
-        onEpisodes={onEpisodes}
-        onActionsLayout={placement.onActionsLayout}
-        onLikeLayout={placement.onLikeLayout}
+      {source && visible ? <SoundButton muted={muted} top={topInset + SOUND_TOP} testID={`reel-sound-${dramaId}`} onPress={props.onToggleMute} /> : null}
+      <EpisodeActions
+        title={drama.title} liked={liked} saved={saved} testIDs={actionIds} style={styles.actions}
+        onToggleLiked={onToggleLiked} onToggleSaved={onToggleSaved} onEpisodes={onEpisodes} episodesLabel={episodesLabel}
+        placement={placement} indicator={visible}
       />
       <ReelDetails
-        dramaId={dramaId}
-        title={drama.title}
-        description={drama.description}
-        episode={episode}
-        episodes={drama.episodes}
-        expanded={expanded}
-        onToggleExpanded={onToggleExpanded}
-        onWatch={onWatch}
-        onLayout={onDetailsLayout}
+        dramaId={dramaId} title={drama.title} description={drama.description} episode={episode} episodes={drama.episodes}
+        expanded={expanded} onToggleExpanded={onToggleExpanded} onWatch={withoutEpisodes ? null : onWatch} onLayout={onDetailsLayout}
       />
     </Animated.View>
-  );
-});
-
-function allEpisodes(count: number): number[] {
-  return Array.from({ length: Math.max(0, count) }, (_, index) => index + 1);
-}
-
-/** What failed, over the reel's black, with its retry; touches beside the panel reach the gesture layer. */
-const ReelFailure = memo(function ReelFailure({ dramaId, text, onRetry }: { dramaId: string; text: string; onRetry: () => void }) {
-  return (
-    <View pointerEvents="box-none" style={styles.failure}>
-      <View testID={`reel-failure-${dramaId}`} style={styles.failurePanel}>
-        <Text style={styles.failureText}>{text}</Text>
-        <Button title="Tentar novamente" testID={`reel-retry-${dramaId}`} onPress={onRetry} />
-      </View>
-    </View>
   );
 });
 
@@ -366,80 +298,9 @@ const ReelScrubber = memo(function ReelScrubber({
   const fraction = seconds / Math.max(duration, 1);
   return (
     <PlaybackScrubber
-      testID={`reel-progress-track-${dramaId}`}
-      seconds={fraction * duration}
-      duration={duration}
-      thickness={2}
-      onSeek={onSeek}
-      style={styles.scrubber}
+      testID={`reel-progress-track-${dramaId}`} seconds={fraction * duration} duration={duration}
+      thickness={2} onSeek={onSeek} style={styles.scrubber}
     />
-  );
-});
-
-const SoundButton = memo(function SoundButton({ muted, top, onPress }: { muted: boolean; top: number; onPress: () => void }) {
-  const Icon = muted ? VolumeX : Volume2;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={muted ? 'Ativar som' : 'Silenciar'}
-      onPress={onPress}
-      style={[styles.sound, { top }]}
-    >
-      <Icon size={22} color={playbackUi.white} strokeWidth={2} />
-    </Pressable>
-  );
-});
-
-interface ReelActionsProps {
-  dramaId: string;
-  title: string;
-  liked: boolean;
-  saved: boolean;
-  onToggleLiked: () => void;
-  onToggleSaved: () => void;
-  onEpisodes: () => void;
-  onActionsLayout: (event: LayoutChangeEvent) => void;
-  onLikeLayout: (event: LayoutChangeEvent) => void;
-}
-
-const ReelActions = memo(function ReelActions(props: ReelActionsProps) {
-  const { dramaId, title, liked, saved } = props;
-  return (
-    <View style={styles.actions} onLayout={props.onActionsLayout} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={liked ? `Remover amei de ${title}` : `Amei ${title}`}
-        accessibilityState={{ selected: liked }}
-        testID={`reel-like-${dramaId}`}
-        onPress={props.onToggleLiked}
-        onLayout={props.onLikeLayout}
-        style={styles.action}
-      >
-        <Heart size={28} color={liked ? colors.accent : playbackUi.white} fill={liked ? colors.accent : 'transparent'} strokeWidth={2} />
-        <Text style={styles.actionCaption}>Amei</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={saved ? `Remover ${title} dos salvos` : `Salvar ${title}`}
-        accessibilityState={{ selected: saved }}
-        testID={`reel-save-${dramaId}`}
-        onPress={props.onToggleSaved}
-        style={styles.action}
-      >
-        <Bookmark size={28} color={saved ? colors.accent : playbackUi.white} fill={saved ? colors.accent : 'transparent'} strokeWidth={2} />
-        <Text style={styles.actionCaption}>{saved ? 'Salvo' : 'Salvar'}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Escolher episódios de ${title}`}
-        testID={`reel-episodes-${dramaId}`}
-        onPress={props.onEpisodes}
-        style={styles.action}
-      >
-        <ListVideo size={28} color={playbackUi.white} strokeWidth={2} />
-        <Text style={styles.actionCaption}>Episódios</Text>
-      </Pressable>
-    </View>
   );
 });
 
@@ -451,45 +312,32 @@ interface ReelDetailsProps {
   episodes: number;
   expanded: boolean;
   onToggleExpanded: () => void;
-  onWatch: () => void;
+  /** None while the drama has no episodes: the reel says why in its place. */
+  onWatch: (() => void) | null;
   onLayout: (event: LayoutChangeEvent) => void;
 }
 
 const ReelDetails = memo(function ReelDetails(props: ReelDetailsProps) {
-  const { dramaId, title, expanded } = props;
-  const lines = expanded ? undefined : 1;
-  // Right to left the column starts at the right edge, under the actions: keep the copy on the left.
-  const rightToLeft = isRightToLeft(useAppLanguage().language);
+  const { dramaId } = props;
+  const copyIds = useMemo(
+    () => ({ copy: `reel-copy-${dramaId}`, title: `reel-title-${dramaId}`, synopsis: `reel-synopsis-${dramaId}` }),
+    [dramaId],
+  );
   return (
     <View testID={`reel-details-${dramaId}`} style={styles.details} onLayout={props.onLayout} pointerEvents="box-none">
-      <View testID={`reel-copy-${dramaId}`} style={[styles.copy, rightToLeft && styles.copyRightToLeft]} pointerEvents="box-none">
-        <Text localize={false} testID={`reel-title-${dramaId}`} numberOfLines={lines} ellipsizeMode="tail" style={styles.title}>
-          {title}
-        </Text>
-        <Text
-          localize={false}
-          testID={`reel-synopsis-${dramaId}`}
-          numberOfLines={lines}
-          ellipsizeMode="tail"
-          style={styles.synopsis}
-        >
-          {props.description}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${expanded ? 'Menos' : 'Mais'} sobre ${title}`}
-          accessibilityState={{ expanded }}
-          hitSlop={6}
-          onPress={props.onToggleExpanded}
-          style={styles.more}
-        >
-          <Text style={styles.moreText}>{expanded ? 'Menos' : 'Mais'}</Text>
-        </Pressable>
-        <WatchButton onPress={props.onWatch} testID={`reel-watch-${dramaId}`} />
-      </View>
+      <EpisodeCopy title={props.title} description={props.description} testIDs={copyIds}
+        expanded={props.expanded} onToggleExpanded={props.onToggleExpanded}>
+        {props.onWatch ? (
+          <WatchButton onPress={props.onWatch} testID={`reel-watch-${dramaId}`} />
+        ) : (
+          <Text testID={`reel-no-episodes-${dramaId}`} style={styles.reason}>
+            {NO_EPISODES_TEXT}
+          </Text>
+        )}
+      </EpisodeCopy>
       {/* Under the copy and as wide, clear of the actions column in either direction; none without episodes. */}
       {props.episodes > 0 ? (
-        <Text testID={`reel-episode-${dramaId}`} style={[styles.episode, styles.copy, rightToLeft && styles.copyRightToLeft]}>
+        <Text testID={`reel-episode-${dramaId}`} style={[styles.episode, styles.copy]}>
           {`Episódio ${props.episode} de ${props.episodes}`}
         </Text>
       ) : null}
@@ -514,53 +362,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#00000066',
     paddingLeft: 4,
   },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: BOTTOM_GAP },
-  failure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: DETAILS_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 25,
-  },
-  failurePanel: {
-    maxWidth: 320,
-    alignItems: 'center',
-    gap: 16,
-    padding: 20,
-    borderRadius: 16,
-    backgroundColor: colors.scrim,
-  },
-  failureText: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 21, color: playbackUi.white, textAlign: 'center' },
+  failure: { top: 0, bottom: DETAILS_HEIGHT },
   scrubber: { position: 'absolute', left: 0, right: 0, bottom: -15 },
-  sound: {
-    position: 'absolute',
-    right: 9,
-    width: SIDE_BUTTON,
-    height: SIDE_BUTTON,
-    borderRadius: SIDE_BUTTON / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#07081266',
-  },
-  actions: { position: 'absolute', right: 8, bottom: 26, alignItems: 'center', gap: 14 },
-  action: { minWidth: SIDE_BUTTON, minHeight: SIDE_BUTTON, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  actionCaption: {
-    color: playbackUi.white,
-    fontFamily: fonts.semibold,
-    fontSize: 12,
-    textShadowColor: '#00000099',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-  },
-  details: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingBottom: 18 },
+  actions: { end: 8, bottom: 26, width: undefined, gap: 14 },
+  // The tab bar's reward badge floats up to 24 above the page's end: the episode line stays clear of it.
+  details: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingBottom: 30 },
   copy: { width: '70%' },
-  copyRightToLeft: { alignSelf: 'flex-end' },
-  title: { color: playbackUi.white, fontFamily: fonts.display, fontSize: 20, lineHeight: 26 },
-  synopsis: { color: playbackUi.silver, fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, marginTop: 4 },
-  more: { alignSelf: 'flex-start', marginTop: 4 },
-  moreText: { color: playbackUi.white, fontFamily: fonts.semibold, fontSize: 13 },
+  reason: { marginTop: 12, color: playbackUi.white, fontFamily: fonts.semibold, fontSize: 14 },
   episode: { color: playbackUi.muted, fontFamily: fonts.medium, fontSize: 12, marginTop: 10 },
 });

@@ -4,6 +4,9 @@ import { Play } from '../ui/lineIcons';
 import { Pressable, StyleSheet, Text } from '../ui/primitives';
 import { fonts, playbackUi } from '../ui/theme';
 
+/** Why a drama cannot be watched while it has no episodes. */
+export const NO_EPISODES_TEXT = 'Esta história ainda não tem episódios.';
+
 export interface WatchButtonProps {
   onPress: () => void;
   testID?: string;

@@ -7,3 +7,6 @@ import { tabBarClearance } from '../ui/tabBarMetrics';
 export function feedPageHeightBeforeLayout(windowHeight: number, bottomInset: number): number {
   return Math.max(0, Math.round(windowHeight - tabBarClearance(bottomInset)));
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ feedPageHeightBeforeLayout } satisfies typeof import('./feedPageHeight'));

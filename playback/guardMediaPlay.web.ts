@@ -20,3 +20,6 @@ export function guardMediaPlay(target: { prototype: { play: PlayFunction } } | u
     return result;
   };
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ guardMediaPlay } satisfies typeof import('./guardMediaPlay'));

@@ -14,3 +14,6 @@ export function keyboardSteps(step: (direction: KeyStep) => void): { onKeyDown: 
     },
   };
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ keyboardSteps } satisfies typeof import('./keyboardSteps'));

@@ -7,3 +7,6 @@ export function startsMuted(): boolean {
   const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
   return activation ? !activation.hasBeenActive : true;
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ startsMuted } satisfies typeof import('./startsMuted'));

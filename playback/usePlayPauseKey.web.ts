@@ -30,3 +30,6 @@ export function usePlayPauseKey(enabled: boolean, toggle: () => void): void {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [enabled]);
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ usePlayPauseKey } satisfies typeof import('./usePlayPauseKey'));

@@ -2,12 +2,13 @@
  * @jest-environment node
  */
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { androidVersionCode } from '../app.config';
 import { colors } from '../ui/theme';
 
 // The native project is generated into scratch copies of the checkout, never into the repository.
@@ -17,6 +18,9 @@ const INPUTS = ['package.json', 'app.config.ts', 'plugins', 'assets'];
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Build = { dir: string; res: string; manifest: Manifest; output: string };
 
+// The cloud build is made for a later version than the default, to show the build number follows it.
+const APP_VERSIONS = { local: undefined, cloud: '2.3.4' };
+
 function prebuild(environment: 'local' | 'cloud'): Promise<Build> {
   const dir = mkdtempSync(join(tmpdir(), `velvora-prebuild-${environment}-`));
   for (const input of INPUTS) cpSync(join(root, input), join(dir, input), { recursive: true });
@@ -24,7 +28,12 @@ function prebuild(environment: 'local' | 'cloud'): Promise<Build> {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
       cwd: dir,
-      env: { ...process.env, CI: '1', VELVORA_BACKEND_ENVIRONMENT: environment },
+      env: {
+        ...process.env,
+        CI: '1',
+        VELVORA_BACKEND_ENVIRONMENT: environment,
+        ...(APP_VERSIONS[environment] ? { VELVORA_APP_VERSION: APP_VERSIONS[environment] } : {}),
+      },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -54,6 +63,27 @@ const cloud = () => builds.cloud!;
 
 function application(build: Build) {
   return AndroidConfig.Manifest.getMainApplicationOrThrow(build.manifest);
+}
+
+/** The permissions the manifest grants the app, leaving out those it removes from the libraries' manifests. */
+function grantedPermissions(build: Build): string[] {
+  return (build.manifest.manifest['uses-permission'] ?? [])
+    .filter((entry) => (entry.$ as Record<string, string | undefined>)['tools:node'] !== 'remove')
+    .map((entry) => entry.$['android:name']);
+}
+
+function removedPermissions(build: Build): string[] {
+  return (build.manifest.manifest['uses-permission'] ?? [])
+    .filter((entry) => (entry.$ as Record<string, string | undefined>)['tools:node'] === 'remove')
+    .map((entry) => entry.$['android:name']);
+}
+
+function gradleVersion(build: Build): { code: number; name: string } {
+  const gradle = readFileSync(join(build.dir, 'android', 'app', 'build.gradle'), 'utf8');
+  return {
+    code: Number(/^\s*versionCode\s+(\d+)\s*$/m.exec(gradle)?.[1]),
+    name: /^\s*versionName\s+"([^"]*)"\s*$/m.exec(gradle)?.[1] ?? '',
+  };
 }
 
 function mainActivity(build: Build) {
@@ -92,6 +122,17 @@ describe('the Android activity and playback', () => {
     });
   });
 
+  test('entering and leaving picture-in-picture resizes the activity without making it anew', () => {
+    const handled = (mainActivity(local())['android:configChanges'] ?? '').split('|');
+    expect(handled).toEqual(expect.arrayContaining(['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']));
+    expect(mainActivity(local())['android:resizeableActivity']).not.toBe('false');
+  });
+
+  test('the hardware back button reaches the app, not the system\'s predictive back', () => {
+    // With the callback on, Android 16 closes the activity without asking the app's back handlers.
+    expect(application(local()).$['android:enableOnBackInvokedCallback']).toBe('false');
+  });
+
   test('video keeps playing in the background through a media playback service with its permissions', () => {
     const services = (application(local()).service ?? []).map((service) => service.$ as Record<string, string>);
     expect(services).toContainEqual(
@@ -100,8 +141,7 @@ describe('the Android activity and playback', () => {
         'android:foregroundServiceType': 'mediaPlayback',
       }),
     );
-    const permissions = (local().manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$['android:name']);
-    expect(permissions).toEqual(
+    expect(grantedPermissions(local())).toEqual(
       expect.arrayContaining(['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK']),
     );
   });
@@ -126,8 +166,61 @@ describe('the Android activity and playback', () => {
   });
 });
 
+describe('what the app may do and keep', () => {
+  test('the download notifications may ask for their permission', () => {
+    expect(grantedPermissions(local())).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(grantedPermissions(cloud())).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+
+  const UNUSED = [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ];
+  test('drawing over other apps and the legacy shared storage are not asked for, even where a library declares them', () => {
+    for (const build of [local(), cloud()]) {
+      expect(grantedPermissions(build)).toEqual(expect.not.arrayContaining(UNUSED));
+      // Removed in the merged manifest, not only left out of this one.
+      expect(removedPermissions(build)).toEqual(expect.arrayContaining(UNUSED));
+    }
+  });
+
+  test('the session and the download manifest stay out of backups', () => {
+    expect(application(local()).$['android:allowBackup']).toBe('false');
+    expect(application(cloud()).$['android:allowBackup']).toBe('false');
+  });
+});
+
+describe('the build number', () => {
+  test('follows the app version', () => {
+    expect(gradleVersion(local())).toEqual({ code: 10000, name: '1.0.0' });
+    expect(gradleVersion(cloud())).toEqual({ code: 20304, name: '2.3.4' });
+  });
+
+  test.each([
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['1.10.0', 11000],
+    ['2.0.0', 20000],
+    ['12.99.99', 129999],
+  ])('version %s is build %d', (version, code) => {
+    expect(androidVersionCode(version)).toBe(code);
+  });
+
+  test('is always larger for a later version', () => {
+    const ordered = ['0.9.9', '1.0.0', '1.0.1', '1.0.10', '1.1.0', '1.9.99', '1.10.0', '2.0.0'];
+    const codes = ordered.map(androidVersionCode);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  test.each(['1.0', '1.0.0-beta', 'v1.0.0', '1.100.0', '1.0.100', ''])('the version "%s" stops the build', (version) => {
+    expect(() => androidVersionCode(version)).toThrow();
+  });
+});
+
 describe('plain http', () => {
-  test('a local build allows it to 127.0.0.1 and localhost only, in every variant', async () => {
+  test('a local build allows it to the computer only (loopback, and as the emulators see it), in every variant', async () => {
     expect(application(local()).$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     const config = (await XML.readXMLAsync({ path: join(local().res, 'xml', 'network_security_config.xml') })) as {
       'network-security-config': {
@@ -138,7 +231,12 @@ describe('plain http', () => {
     const { 'base-config': base, 'domain-config': domains } = config['network-security-config'];
     expect(base.map((entry) => entry.$.cleartextTrafficPermitted)).toEqual(['false']);
     const allowed = domains.filter((entry) => entry.$.cleartextTrafficPermitted === 'true');
-    expect(allowed.flatMap((entry) => entry.domain.map((domain) => domain._)).sort()).toEqual(['127.0.0.1', 'localhost']);
+    expect(allowed.flatMap((entry) => entry.domain.map((domain) => domain._)).sort()).toEqual([
+      '10.0.2.2',
+      '10.0.3.2',
+      '127.0.0.1',
+      'localhost',
+    ]);
     // The debug manifests' blanket permission would otherwise stand beside the list.
     expect(await clearTextFlags(local())).toEqual([]);
   });

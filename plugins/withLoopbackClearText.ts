@@ -4,11 +4,15 @@ import { join } from 'node:path';
 
 const CONFIG_NAME = 'network_security_config';
 
-/** Hosts a local build may reach over plain http: the devserver on this device or through `adb reverse`. */
-export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'] as const;
+/**
+ * Hosts a local build may reach over plain http: the devserver on this device or through `adb reverse`, and
+ * the computer as the stock emulator (10.0.2.2) and Genymotion (10.0.3.2) see it, where a debug build asks
+ * the bundler for its code.
+ */
+export const LOCAL_CLEARTEXT_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2', '10.0.3.2'] as const;
 
 export function loopbackNetworkSecurityConfig(): string {
-  const domains = LOOPBACK_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n');
+  const domains = LOCAL_CLEARTEXT_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n');
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
@@ -34,7 +38,7 @@ function dropClearTextFlag(application: Application) {
 }
 
 /**
- * Plain http only to loopback, and only in a local build. The template's debug manifests allow it to every
+ * Plain http only to the computer the app is developed on, and only in a local build. The template's debug manifests allow it to every
  * host; that flag goes in every build, so a cloud build allows no plain http at all.
  */
 const withLoopbackClearText: ConfigPlugin<{ local: boolean }> = (config, { local }) => {

@@ -13,7 +13,7 @@ import { InfoButton } from './InfoButton';
 import { ACCENT_GRADIENT, REWARDS_PRESSED_OPACITY } from './rewardsAccent';
 
 export interface CheckInCardProps {
-  /** What the glass blurs: the page's scrolling content. */
+  /** What the glass blurs: the page drawn beneath the card, a sibling behind it, never a view that holds the card. */
   blurTarget: RefObject<ToolkitView | null>;
   claimed: boolean;
   pending: boolean;
@@ -40,6 +40,7 @@ export function CheckInCard({ blurTarget, claimed, pending, activeDay, onClaim, 
   return (
     <View style={styles.card}>
       <BlurView
+        testID="check-in-glass"
         blurTarget={blurTarget}
         intensity={100}
         blurReductionFactor={1.75}

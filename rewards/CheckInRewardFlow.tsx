@@ -2,12 +2,16 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import { coinRewardMessage } from '../account/toastController';
 import type { RootStackParamList } from '../app/routes';
 import { AdBonusModal } from './AdBonusModal';
 import { dailyAdBonusGate } from './dailyAdBonusGate';
 import { DAILY_AD_VIEW_LIMIT, useDailyAdViews } from './dailyAdViews';
+
+function noticePart({ notify }: LibraryValue) {
+  return { notify };
+}
 
 export const CHECK_IN_NOTICE_MS = 3000;
 /** A breath between the coin notice going away and the offer coming up. */
@@ -24,7 +28,7 @@ export interface CheckInRewardFlowProps {
 /** After a check-in: the coin notice, then at most once per owner and day the ad-bonus offer. */
 export function CheckInRewardFlow({ reward, onClose }: CheckInRewardFlowProps) {
   const { session } = useAuth();
-  const { notify } = useLibrary();
+  const { notify } = useLibrarySelection(noticePart);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const adViews = useDailyAdViews();
   const owner = session?.user.id ?? 'guest';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import type { AppLanguage } from '../i18n/appLanguages';
@@ -90,4 +91,11 @@ test('the gold title uses the brand face in Portuguese and the system face, tran
   act(() => setRuntimeLanguage('en'));
   expect(title().props).toMatchObject({ fontFamily: 'sans-serif', fontSize: 24 });
   expect(title().props.children).not.toBe('Resgate moedas diárias');
+});
+
+test('the card casts one shadow, the same on Android and the web', () => {
+  draw({});
+  const style = StyleSheet.flatten(screen.getByTestId('daily-check-in-card').props.style);
+  expect(style.boxShadow).toBe('0 20px 55px rgba(0,0,0,.65)');
+  expect(style.elevation ?? 0).toBe(0);
 });

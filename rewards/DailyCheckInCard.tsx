@@ -276,8 +276,8 @@ const styles = StyleSheet.create({
   viewport: {
     overflow: 'hidden',
     backgroundColor: '#21091F',
+    // The one shadow: with elevation beside it Android 9 and later would draw two.
     boxShadow: '0 20px 55px rgba(0,0,0,.65)',
-    elevation: 20,
   },
   canvas: { position: 'absolute', width: CHECK_IN_CANVAS.width, height: CHECK_IN_CANVAS.height },
   title: { position: 'absolute', top: 22, left: 0, width: CHECK_IN_CANVAS.width, height: 52 },

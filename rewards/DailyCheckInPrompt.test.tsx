@@ -5,6 +5,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { GUEST_LIBRARY_KEY } from '../account/guestLibrary';
 import { OFFLINE_OWNER_KEY } from '../account/offlineOwner';
+import { requireBackend } from '../backend/client';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { useDailyCheckInOpen } from '../playback/useDailyCheckInOpen';
@@ -199,6 +200,21 @@ describe('claiming', () => {
     act(() => setAppState('active'));
     await backendIdle(local);
     expect(modal()).not.toBeOnTheScreen();
+    app.unmount();
+  });
+
+  test('a day another tab claimed while the card was open closes it with that notice, and no coins are announced', async () => {
+    const app = start();
+    await waitFor(() => expect(modal()).toBeOnTheScreen());
+    // Another tab of the same session claims first.
+    const { data } = await requireBackend().rpc('claim_check_in');
+
+    fireEvent.press(screen.getByTestId('header-check-in'));
+    await waitFor(() => expect(modal()).not.toBeOnTheScreen());
+    await pause(300);
+    expect(app.lib().toast?.message).toBe('Check-in recebido. Volte amanhã');
+    expect(app.lib()).toMatchObject({ hasCheckedIn: true, coins: (data as { balance: number }).balance });
+    expect(screen.queryByText(CHECK_IN_FAILED_MESSAGE, { includeHiddenElements: true })).not.toBeOnTheScreen();
     app.unmount();
   });
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, useLibrarySource, type LibraryValue } from '../account/LibraryProvider';
 import { saoPauloDay } from '../account/saoPauloDay';
 import { X } from '../ui/lineIcons';
 import { AppState, Modal, Pressable, StyleSheet, Text, View } from '../ui/primitives';
@@ -23,6 +23,10 @@ export interface DailyCheckInPromptProps {
   children: ReactNode;
 }
 
+function promptPart({ ready, accountReady, accountError, hasCheckedIn, pending, toast, checkInActiveDay, refresh }: LibraryValue) {
+  return { ready, accountReady, accountError, hasCheckedIn, pending, toast, checkInActiveDay, refresh };
+}
+
 function startsInForeground(): boolean {
   const state = AppState.currentState;
   return state !== 'background' && state !== 'inactive';
@@ -34,8 +38,10 @@ function startsInForeground(): boolean {
  */
 export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProps) {
   const { session, ready: authReady, visible: dialogVisible, offlineUserId } = useAuth();
-  const library = useLibrary();
-  const { ready: storeReady, accountReady, accountError, hasCheckedIn, pending, toast, checkInActiveDay, refresh } = library;
+  const { ready: storeReady, accountReady, accountError, hasCheckedIn, pending, toast, checkInActiveDay, refresh } =
+    useLibrarySelection(promptPart);
+  // The claim reads the store as it is when pressed.
+  const library = useLibrarySource();
 
   const owner = session?.user.id ?? 'guest';
   const hasSession = session !== null;
@@ -140,14 +146,16 @@ export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProp
   const claim = useCallback(async () => {
     const claimedFor = latest.current.owner;
     setFailed(false);
-    // The amount of the day being claimed; once it succeeds the store already shows the next one.
-    const amount = latest.current.library.nextCheckInReward;
-    const done = await latest.current.library.checkIn().catch(() => false);
+    const result = await latest.current.library
+      .read()
+      .claimCheckIn()
+      .catch(() => ({ made: false, coins: 0, claimedBefore: false }));
     if (latest.current.owner !== claimedFor) return;
-    if (done) {
+    if (result.made || result.claimedBefore) {
       setOpenKey(null);
       setFailed(false);
-      setReward(amount);
+      // Only the coins the answer confirms; a day claimed before has the store's notice instead.
+      if (result.coins > 0) setReward(result.coins);
     } else {
       setFailed(true);
     }

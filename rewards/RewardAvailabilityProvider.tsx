@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { useLibrarySelection, useLibrarySource, type LibraryValue } from '../account/LibraryProvider';
 import { scopedStorage } from '../backend/scopedStorage';
 import { useWatchMission } from './watchMission';
 
@@ -48,12 +48,16 @@ interface LoadedClaims {
   claims: MissionClaims;
 }
 
+function availabilityPart({ dramas, hasCheckedIn, nextCheckInReward }: LibraryValue) {
+  return { dramas, hasCheckedIn, nextCheckInReward };
+}
+
 const RewardAvailabilityContext = createContext<RewardAvailability | null>(null);
 
 export function RewardAvailabilityProvider({ children }: { children: ReactNode }) {
   const { session } = useAuth();
-  const library = useLibrary();
-  const { dramas, hasCheckedIn, nextCheckInReward } = library;
+  const { dramas, hasCheckedIn, nextCheckInReward } = useLibrarySelection(availabilityPart);
+  const library = useLibrarySource();
   const mission = useWatchMission(dramas);
   const key = missionClaimsKey(session?.user.id ?? 'guest');
 
@@ -61,12 +65,10 @@ export function RewardAvailabilityProvider({ children }: { children: ReactNode }
   // Read by the claims, which must see a claim made a moment before even when no draw came between.
   const loadedRef = useRef<LoadedClaims | null>(null);
   const keyRef = useRef(key);
-  const libraryRef = useRef<LibraryValue>(library);
   const completedRef = useRef(mission.completedMicrodrama);
 
   useLayoutEffect(() => {
     keyRef.current = key;
-    libraryRef.current = library;
     completedRef.current = mission.completedMicrodrama;
   });
 
@@ -102,9 +104,9 @@ export function RewardAvailabilityProvider({ children }: { children: ReactNode }
     // The flag stays set in memory; the stored one comes back at the next read of this owner.
     Promise.resolve()
       .then(() => scopedStorage.setItem(held.key, record))
-      .catch(() => libraryRef.current.notify(MISSION_SAVE_FAILED_MESSAGE));
+      .catch(() => library.read().notify(MISSION_SAVE_FAILED_MESSAGE));
     return true;
-  }, []);
+  }, [library]);
 
   const receiveNotification = useCallback(() => receive('notificationReceived'), [receive]);
   const receiveMicrodrama = useCallback(() => completedRef.current && receive('microdramaReceived'), [receive]);

@@ -14,6 +14,7 @@ import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
+import { BusinessClock } from '../devserver/businessClock';
 import { controlAppState } from '../test/appStateControl';
 import { memoryStorage, setupLocalBackend } from '../test/localBackend';
 import { DAILY_AD_VIEWS_KEY } from './dailyAdViews';
@@ -61,6 +62,7 @@ const lib = () => {
   return library;
 };
 const notice = () => lib().toast?.message ?? null;
+type Drawn = ReturnType<typeof screen.getByTestId>;
 
 let watchStorage: ReturnType<typeof memoryStorage>;
 const stores: WatchMissionStore[] = [];
@@ -161,6 +163,22 @@ describe('the page', () => {
     expect(google).toBeDisabled();
   });
 
+  test('the check-in glass blurs the hero from outside its blur target, which is drawn behind the card', async () => {
+    await showRewards();
+    const target = screen.getByTestId('rewards-blur-target');
+    const glass = screen.getByTestId('check-in-glass');
+    // expo-blur's Android view must not sit inside the view it blurs.
+    expect(within(target).queryByTestId('check-in-glass')).toBeNull();
+    expect(within(target).getByTestId('rewards-balance')).toBeOnTheScreen();
+    // The nearest view holding both draws the target first, so the card lies over it.
+    let holder: Drawn | null = glass.parent;
+    while (holder && !within(holder).queryByTestId('rewards-blur-target')) holder = holder.parent;
+    const order = holder!.children.filter((child: Drawn | string): child is Drawn => typeof child !== 'string');
+    const drawnAt = (testID: string) =>
+      order.findIndex((child: Drawn) => child.props.testID === testID || within(child).queryByTestId(testID) !== null);
+    expect(drawnAt('rewards-blur-target')).toBeLessThan(drawnAt('check-in-glass'));
+  });
+
   test('the info buttons open their guides and OK closes them', async () => {
     await showRewards();
     fireEvent.press(screen.getByRole('button', { name: 'Abrir guia de check-in' }));
@@ -207,6 +225,28 @@ describe('check-in', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(notice()).toBe('Não foi possível concluir. Verifique sua conexão e tente novamente.');
     expect(screen.getByTestId('claim-daily-reward')).toBeEnabled();
+  });
+
+  test("with the backend's day behind the device's, a second press says the day was claimed and grants no coins", async () => {
+    local.controls.clock.set({ offsetMs: -BusinessClock.DAY_MS });
+    try {
+      await showRewards();
+      const due = lib().nextCheckInReward;
+      fireEvent.press(screen.getByTestId('claim-daily-reward'));
+      await waitFor(() => expect(notice()).toBe(`Você recebeu + ${due} moedas`));
+      act(() => lib().clearToast());
+      const coins = lib().coins;
+
+      // The device's own day is still open, so the button is still there to press.
+      await waitFor(() => expect(screen.getByTestId('claim-daily-reward')).toBeEnabled());
+      fireEvent.press(screen.getByTestId('claim-daily-reward'));
+      await waitFor(() => expect(notice()).toBe('Check-in recebido. Volte amanhã'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(notice()).toBe('Check-in recebido. Volte amanhã');
+      expect(lib().coins).toBe(coins);
+    } finally {
+      local.controls.clock.reset();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import type { View as ToolkitView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
 import { Image, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
@@ -24,6 +24,10 @@ import { REWARDS_ACCENT } from './rewardsAccent';
 import { useWatchMission, WatchMissionContext } from './watchMission';
 import { WatchMissionCard } from './WatchMissionCard';
 
+function rewardsPart({ coins, hasCheckedIn, pending, checkInActiveDay, dramas, claimCheckIn, notify }: LibraryValue) {
+  return { coins, hasCheckedIn, pending, checkInActiveDay, dramas, claimCheckIn, notify };
+}
+
 // The route table takes both reward screens from here.
 export { WalletScreen } from './WalletScreen';
 
@@ -31,7 +35,7 @@ const ADS_UNAVAILABLE = 'Os anúncios premiados ainda não estão disponíveis n
 
 /** The Rewards tab: balance, check-in, the ad, watch and new-user missions, and how the coins work. */
 export function RewardsScreen() {
-  const { coins, hasCheckedIn, pending, checkInActiveDay, nextCheckInReward, dramas, checkIn, notify } = useLibrary();
+  const { coins, hasCheckedIn, pending, checkInActiveDay, dramas, claimCheckIn: claimInStore, notify } = useLibrarySelection(rewardsPart);
   const { session } = useAuth();
   const owner = session?.user.id ?? 'guest';
   const adViews = useDailyAdViews();
@@ -71,13 +75,12 @@ export function RewardsScreen() {
   }, [focused, request, route.params, navigation, notify]);
 
   const claimCheckIn = useCallback(async () => {
-    // The flow announces what was due at the press, whatever the store shows afterwards.
-    const amount = nextCheckInReward;
     const claimedFor = ownerRef.current;
-    const done = await checkIn();
+    // The flow announces the coins the answer confirms; a day claimed before has its own notice.
+    const { made, coins: granted } = await claimInStore();
     // A claim that ends after a change of account announces nothing to the new owner.
-    if (done && ownerRef.current === claimedFor) setReward(amount);
-  }, [checkIn, nextCheckInReward]);
+    if (made && granted > 0 && ownerRef.current === claimedFor) setReward(granted);
+  }, [claimInStore]);
 
   const claimWatchRewards = useCallback(() => {
     const amount = watchStore.claim();
@@ -109,30 +112,41 @@ export function RewardsScreen() {
       <LinearGradient colors={['#280518', '#000000']} style={StyleSheet.absoluteFill} />
       <View style={[styles.column, { width, paddingTop: insets.top }]}>
         <ScrollView testID="rewards-scroll" showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
-          <BlurTargetView ref={blurTarget} style={styles.content}>
-            <View style={styles.hero}>
-              <GradientHeroTitle />
-              <GiftGlow />
-              <Image source={icons.rewardGift} style={styles.gift} accessibilityElementsHidden importantForAccessibility="no" />
-              <View accessible accessibilityLabel={`${balance} moedas. Seu saldo`} style={styles.balance}>
-                <View style={styles.balanceRow}>
-                  <Image source={icons.coin} style={styles.balanceCoin} />
-                  <Text localize={false} testID="rewards-balance" style={styles.balanceNumber}>
-                    {balance}
-                  </Text>
+          <View style={styles.content}>
+            <View>
+              {/* The glass blurs the hero drawn beneath it as a sibling: Android's blur cannot draw a target
+                  from inside that target, so the card stays out of it, over the hero's space. */}
+              <BlurTargetView
+                ref={blurTarget}
+                testID="rewards-blur-target"
+                pointerEvents="box-none"
+                style={StyleSheet.absoluteFill}
+              >
+                <View style={styles.hero}>
+                  <GradientHeroTitle />
+                  <GiftGlow />
+                  <Image source={icons.rewardGift} style={styles.gift} accessibilityElementsHidden importantForAccessibility="no" />
+                  <View accessible accessibilityLabel={`${balance} moedas. Seu saldo`} style={styles.balance}>
+                    <View style={styles.balanceRow}>
+                      <Image source={icons.coin} style={styles.balanceCoin} />
+                      <Text localize={false} testID="rewards-balance" style={styles.balanceNumber}>
+                        {balance}
+                      </Text>
+                    </View>
+                    <Text style={styles.balanceCaption}>Seu saldo</Text>
+                  </View>
                 </View>
-                <Text style={styles.balanceCaption}>Seu saldo</Text>
-              </View>
+              </BlurTargetView>
+              <View style={styles.heroSpace} />
+              <CheckInCard
+                blurTarget={blurTarget}
+                claimed={hasCheckedIn}
+                pending={pending}
+                activeDay={checkInActiveDay}
+                onClaim={claimCheckIn}
+                onInfo={openCheckInGuide}
+              />
             </View>
-
-            <CheckInCard
-              blurTarget={blurTarget}
-              claimed={hasCheckedIn}
-              pending={pending}
-              activeDay={checkInActiveDay}
-              onClaim={claimCheckIn}
-              onInfo={openCheckInGuide}
-            />
 
             <Text accessibilityRole="header" style={styles.section}>
               Missão de anúncio
@@ -202,7 +216,7 @@ export function RewardsScreen() {
                 </View>
               ))}
             </View>
-          </BlurTargetView>
+          </View>
         </ScrollView>
       </View>
       <GuideModal guide={guide} onClose={closeGuide} />
@@ -210,6 +224,8 @@ export function RewardsScreen() {
     </View>
   );
 }
+
+const HERO_HEIGHT = 160;
 
 const RULES = [
   'As moedas bônus são ganhas com o check-in diário e com as missões de recompensa.',
@@ -222,7 +238,9 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'center' },
   scroll: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 184 },
   content: { gap: 12 },
-  hero: { height: 160, marginBottom: -12 },
+  hero: { height: HERO_HEIGHT },
+  // Where the hero shows through: the card begins where the hero ends.
+  heroSpace: { height: HERO_HEIGHT },
   gift: {
     position: 'absolute',
     right: 0,

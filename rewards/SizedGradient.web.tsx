@@ -31,3 +31,6 @@ export function SizedGradient({ colors, locations, start, end, width, height, di
   // The web style takes a CSS background image, which the native view style has no field for.
   return <View {...props} style={[style, { backgroundImage } as object]} />;
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ SizedGradient } satisfies typeof import('./SizedGradient'));

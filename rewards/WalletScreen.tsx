@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
 import { AppBackButton } from '../ui/AppBackButton';
@@ -14,6 +14,10 @@ import { fonts } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import { WalletCardBackground } from '../ui/WalletCardBackground';
 
+function walletPart({ coins, purchasedCoins, bonusCoins }: LibraryValue) {
+  return { coins, purchasedCoins, bonusCoins };
+}
+
 const DESIGN_WIDTH = 402;
 const ACCENT = '#FF569F';
 export const SESSION_BALANCE_NOTE =
@@ -23,7 +27,7 @@ export const GUEST_BALANCE_NOTE = 'As recompensas recebidas sem login ficam salv
 /** The wallet: the balance in its two parts, and a dialog that explains it. */
 export function WalletScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { coins, purchasedCoins, bonusCoins } = useLibrary();
+  const { coins, purchasedCoins, bonusCoins } = useLibrarySelection(walletPart);
   const { session } = useAuth();
   const [dialogOpen, setDialogOpen] = useState(false);
   const width = useAppWidth();

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
+import { isRightToLeft } from '../i18n/appLanguages';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { Animated, Easing, StyleSheet, Text, View } from '../ui/primitives';
@@ -43,10 +45,15 @@ function indicatorLabel(celebrating: boolean, complete: boolean, watchedSeconds:
   return `Missão de visualização: ${Math.floor(watchedSeconds / 60)} minutos assistidos, próximo marco ${target}`;
 }
 
-/** Today's progress toward the next watch milestone, at the right edge of a player. */
-export function WatchRewardIndicator({ top }: { top: number | null }) {
+/**
+ * Today's progress toward the next watch milestone, at the right edge of a player (the left, right to
+ * left). Memoized: the player around it draws on every change of its episode rows, which this never shows.
+ */
+export const WatchRewardIndicator = memo(function WatchRewardIndicator({ top }: { top: number | null }) {
   const { day, watchedSeconds, ready } = useWatchMission();
   const reduced = useReducedMotion();
+  // Mirrored as a whole right to left, the capsule opening toward the left edge.
+  const mirror = isRightToLeft(useAppLanguage().language) ? mirrored : null;
   const [celebrations, setCelebrations] = useState(0);
   // A run is named by the count and the motion setting it started with; a change of either starts another.
   const run = `${celebrations}:${reduced}`;
@@ -108,12 +115,13 @@ export function WatchRewardIndicator({ top }: { top: number | null }) {
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
       accessibilityLiveRegion={celebrating ? 'polite' : 'none'}
-      style={[styles.root, { top }]}
+      style={[styles.root, mirror?.root ?? styles.atRight, { top }]}
     >
       <Svg
         testID="watch-reward-capsule"
         width={WATCH_INDICATOR.width}
         height={WATCH_INDICATOR.height}
+        style={mirror?.capsule}
         viewBox={`0 0 ${WATCH_INDICATOR.width} ${WATCH_INDICATOR.height}`}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -136,6 +144,7 @@ export function WatchRewardIndicator({ top }: { top: number | null }) {
           testID="watch-reward-glow"
           style={[
             styles.glow,
+            mirror?.glow,
             {
               opacity: animation.interpolate({ inputRange: [0, 0.6, 1, 2], outputRange: [0, 0.8, 0.35, 0] }),
               transform: [{ scale: animation.interpolate({ inputRange: [0, 1, 2], outputRange: [0.7, 1.25, 1.45] }) }],
@@ -151,6 +160,7 @@ export function WatchRewardIndicator({ top }: { top: number | null }) {
         importantForAccessibility="no"
         style={[
           styles.coin,
+          mirror?.coin,
           celebrating
             ? { opacity: animation.interpolate({ inputRange: [0, 0.45, 1.55, 2], outputRange: [1, 0, 0, 1] }) }
             : null,
@@ -163,6 +173,7 @@ export function WatchRewardIndicator({ top }: { top: number | null }) {
           importantForAccessibility="no-hide-descendants"
           style={[
             styles.plusOne,
+            mirror?.plusOne,
             {
               opacity: animation.interpolate({ inputRange: [0, 0.5, 1.6, 2], outputRange: [0, 1, 1, 0] }),
               transform: reduced
@@ -181,17 +192,17 @@ export function WatchRewardIndicator({ top }: { top: number | null }) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: {
     position: 'absolute',
-    right: 0,
     width: WATCH_INDICATOR.width,
     height: WATCH_INDICATOR.height,
     overflow: 'hidden',
     zIndex: 3,
   },
+  atRight: { right: 0 },
   glow: {
     position: 'absolute',
     left: 1,
@@ -227,4 +238,12 @@ const styles = StyleSheet.create({
     textShadowRadius: 8,
     textShadowOffset: { width: 0, height: 0 },
   },
+});
+
+const mirrored = StyleSheet.create({
+  root: { left: 0 },
+  capsule: { transform: [{ scaleX: -1 }] },
+  glow: { left: -1 },
+  coin: { left: WATCH_INDICATOR.width - WATCH_INDICATOR.center - WATCH_INDICATOR.coinSize / 2 },
+  plusOne: { left: WATCH_INDICATOR.width - 44 },
 });

@@ -3,13 +3,17 @@ import { useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth, type AuthProviderName } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { ScrollView, StyleSheet, Text, View } from '../ui/primitives';
 import { appVersion } from './appVersion';
 import { SettingsHeader, SettingsRow, ss } from './settingsKit';
 import { useSettingsBack } from './useSettingsBack';
+
+function noticePart({ notify }: LibraryValue) {
+  return { notify };
+}
 
 export const LINK_FAILURE =
   'Não foi possível vincular a conta. O acesso por este provedor pode estar indisponível no momento.';
@@ -25,7 +29,7 @@ export function AccountDataScreen() {
   const back = useSettingsBack(navigation);
   const insets = useSafeAreaInsets();
   const { session, isGuest, signInWithProvider, linkProvider } = useAuth();
-  const { notify } = useLibrary();
+  const { notify } = useLibrarySelection(noticePart);
   const { t } = useAppLanguage();
   const [linking, setLinking] = useState(false);
   // Read before the redraw that disables the rows, so a second press in the same frame is dropped too.

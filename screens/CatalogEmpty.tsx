@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
 import { BRAND_ICON } from '../account/brandIcon';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
@@ -13,6 +13,10 @@ import { Button } from '../ui/Button';
 import { Image, StyleSheet, Text, View } from '../ui/primitives';
 import { colors, fonts } from '../ui/theme';
 import { useSettingsBack } from './useSettingsBack';
+
+function catalogStatePart({ catalogLoading, catalogError, catalogRetryEnabled, retryCatalog, dramas }: LibraryValue) {
+  return { catalogLoading, catalogError, catalogRetryEnabled, retryCatalog, dramas };
+}
 
 export const CATALOG_WAITING_TEXT =
   'O catálogo estará aqui assim que os primeiros episódios estiverem disponíveis.';
@@ -34,7 +38,7 @@ const TABS = StackActions.replace('Tabs');
  * why it is empty, a reload and the way to sign in or to the profile.
  */
 export function CatalogEmpty() {
-  const { catalogLoading, catalogError, catalogRetryEnabled, retryCatalog, dramas } = useLibrary();
+  const { catalogLoading, catalogError, catalogRetryEnabled, retryCatalog, dramas } = useLibrarySelection(catalogStatePart);
   const { isGuest, open } = useAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();

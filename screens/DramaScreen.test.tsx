@@ -350,8 +350,25 @@ describe('watching', () => {
     await opensPlayer(view, { dramaId: LATE.id, episode: 3, positionSeconds: 0 });
   });
 
+  test('a drama without episodes keeps its watch button disabled and says why', async () => {
+    const view = await pageOf(SOON.id);
+    const mark = local.controls.requests.mark();
+    expect(disabled(watchButton())).toBe(true);
+    expect(screen.getByTestId('drama-watch-reason')).toHaveTextContent('Esta história ainda não tem episódios.');
+    fireEvent.press(watchButton());
+    await backendIdle(local);
+    expect(view.routes()).toEqual(['Tabs', 'Drama']);
+    expect(view.lib().toast).toBeNull();
+    expect(local.controls.requests.count({ since: mark, table: 'episodes' })).toBe(0);
+  });
+
+  test('a drama with episodes says no reason beside its watch button', async () => {
+    await pageOf(SEVEN.id);
+    expect(disabled(watchButton())).toBe(false);
+    expect(screen.queryByTestId('drama-watch-reason')).toBeNull();
+  });
+
   test.each([
-    ['a drama without episodes asks for episode 1, which does not exist', SOON.id, false, 'Este episódio ainda não está disponível.'],
     ['a failed episode read', SEVEN.id, true, GENERIC_FAILURE_MESSAGE],
   ])('%s shows its notice and opens nothing', async (_case, dramaId, failRead, message) => {
     const view = await pageOf(dramaId);
@@ -399,14 +416,14 @@ describe('watching', () => {
   });
 
   test('a load that ends after the page was left shows nothing', async () => {
-    const view = await pageOf(SOON.id);
-    const [read] = local.controls.faults.add({ when: { table: 'episodes' }, then: { hold: true }, times: 1 });
+    const view = await pageOf(SEVEN.id);
+    const [read] = local.controls.faults.add({ when: { table: 'episodes' }, then: { hold: true, status: 500 }, times: 1 });
     fireEvent.press(watchButton());
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(view.routes()).toEqual(['Tabs']));
     local.controls.faults.release(read.id);
     await backendIdle(local);
-    // Episode 1 of this drama does not exist: a live page would have shown the unavailable notice.
+    // The read fails: a live page would have shown the failure notice.
     expect(view.lib().toast).toBeNull();
   });
 });

@@ -3,13 +3,15 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogDrama } from '../account/catalogModel';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { APP_LANGUAGES } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { userText } from '../i18n/userText';
 import { DownloadEpisodeSheet } from '../offline/DownloadEpisodeSheet';
 import { EpisodeSheet } from '../playback/EpisodeSheet';
+import { playerEpisodeList } from '../playback/playerRoute';
+import { NO_EPISODES_TEXT } from '../playback/WatchButton';
 import { AppBackButton } from '../ui/AppBackButton';
 import { Button } from '../ui/Button';
 import { coverImageSource } from '../ui/coverVariantUrl';
@@ -23,6 +25,13 @@ import { dramaRecommendations } from './dramaRecommendations';
 import { dramaCurrentEpisode, dramaProgressEntry } from './dramaWatchTarget';
 import { useDramaWatch, type PlayerParams } from './useDramaWatch';
 
+function dramasPart({ dramas }: LibraryValue) {
+  return { dramas };
+}
+function dramaPagePart({ dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved }: LibraryValue) {
+  return { dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved };
+}
+
 type DramaScreenProps = NativeStackScreenProps<RootStackParamList, 'Drama'>;
 type DramaNavigation = NativeStackNavigationProp<RootStackParamList, 'Drama'>;
 
@@ -31,10 +40,12 @@ const POSTER_WIDTH = 120;
 // The watch bar's height and its gap above the safe area: the scroll's last content stays clear of it.
 const WATCH_BAR_CLEARANCE = 111;
 const SYNOPSIS_LINES = 4;
+/** The line above the watch button that says why it cannot start. */
+const REASON_HEIGHT = 27;
 
 /** The route `Drama`: the drama's page, or the catalog's empty page while the catalog does not hold it. */
 export function DramaScreen({ route, navigation }: DramaScreenProps) {
-  const { dramas } = useLibrary();
+  const { dramas } = useLibrarySelection(dramasPart);
   const dramaId = route.params?.dramaId;
   const drama = dramas.find((item) => item.id === dramaId);
   if (!drama) return <CatalogEmpty />;
@@ -81,7 +92,7 @@ function DramaAction({ testID, label, hint, selected, busy = false, onPress, chi
 /** One drama's page: its details, the library marks, downloads, the episode list and the watch bar. */
 export function DramaContent({ navigation, drama }: DramaContentProps) {
   // One account change runs at a time; a mark tapped meanwhile would be dropped, so both wait it out.
-  const { dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved } = useLibrary();
+  const { dramas, savedIds, likedIds, progress, pending, toggleLiked, toggleSaved } = useLibrarySelection(dramaPagePart);
   const { language } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const [episodeSheetOpen, setEpisodeSheetOpen] = useState(false);
@@ -103,6 +114,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
   const currentEpisode = dramaCurrentEpisode(drama.episodeNumbers, entry);
   const captionLanguage = APP_LANGUAGES.find((item) => item.code === language)?.name ?? language;
   const recommendations = dramaRecommendations(dramas, drama.id);
+  const withoutEpisodes = playerEpisodeList(drama).length === 0;
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -113,7 +125,7 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
     <View style={styles.page}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingTop: insets.top + 5, paddingBottom: WATCH_BAR_CLEARANCE + insets.bottom }}
+        contentContainerStyle={{ paddingTop: insets.top + 5, paddingBottom: WATCH_BAR_CLEARANCE + (withoutEpisodes ? REASON_HEIGHT : 0) + insets.bottom }}
       >
         <View style={styles.header}>
           <AppBackButton onPress={goBack} testID="drama-back" />
@@ -266,12 +278,18 @@ export function DramaContent({ navigation, drama }: DramaContentProps) {
       </ScrollView>
 
       <View testID="drama-watch-bar" pointerEvents="box-none" style={[styles.watchBar, { bottom: insets.bottom }]}>
+        {/* Nothing to watch yet: the button says so rather than offer a start that cannot open anything. */}
+        {withoutEpisodes ? (
+          <Text testID="drama-watch-reason" style={styles.watchReason}>
+            {NO_EPISODES_TEXT}
+          </Text>
+        ) : null}
         <Button
           translucent
           testID="drama-watch"
           title={entry ? `Continuar · Episódio ${currentEpisode}` : 'Começar a assistir'}
           icon={<Play size={18} color={playbackUi.buttonText} fill={playbackUi.buttonText} strokeWidth={2} />}
-          disabled={busy}
+          disabled={busy || withoutEpisodes}
           onPress={() => watch(currentEpisode, true)}
         />
       </View>
@@ -340,4 +358,5 @@ const styles = StyleSheet.create({
   sideInset: { paddingHorizontal: SIDE },
   recommendationRow: { paddingHorizontal: SIDE, gap: 10 },
   watchBar: { position: 'absolute', left: SIDE, right: SIDE, paddingBottom: 14 },
+  watchReason: { marginBottom: 8, fontFamily: fonts.medium, fontSize: 13, lineHeight: 19, color: colors.muted, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_ICON } from '../account/brandIcon';
 import type { CatalogDrama } from '../account/catalogModel';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { Funnel, Search } from '../ui/lineIcons';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
@@ -12,6 +12,10 @@ import { PosterGridList } from '../ui/PosterGrid';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { colors, fonts } from '../ui/theme';
 import { CatalogEmpty } from './CatalogEmpty';
+
+function dramasPart({ dramas }: LibraryValue) {
+  return { dramas };
+}
 
 export const TICKER_LINE_HEIGHT = 22;
 export const TICKER_INTERVAL_MS = 3100;
@@ -128,7 +132,7 @@ function HomeHeader({ dramas, onSearch }: { dramas: readonly CatalogDrama[]; onS
 
 /** The Home tab: the whole catalog as a poster grid under the logo and the search field. */
 export function HomeScreen() {
-  const { dramas } = useLibrary();
+  const { dramas } = useLibrarySelection(dramasPart);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const openSearch = useCallback(() => navigation.navigate('Search', undefined), [navigation]);

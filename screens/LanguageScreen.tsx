@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { setAppLanguage } from '../i18n/appLanguage';
 import { APP_LANGUAGES, type AppLanguage } from '../i18n/appLanguages';
@@ -14,6 +14,10 @@ import { colors, fonts } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import { useSettingsBack } from './useSettingsBack';
 
+function noticePart({ notify }: LibraryValue) {
+  return { notify };
+}
+
 export const LANGUAGE_SAVE_FAILURE = 'Não foi possível salvar o idioma. Tente novamente.';
 
 /** The `Language` route: the interface languages as one radio group; a choice applies at once. */
@@ -23,7 +27,7 @@ export function LanguageScreen() {
   const insets = useSafeAreaInsets();
   const width = useAppWidth();
   const { language } = useAppLanguage();
-  const { notify } = useLibrary();
+  const { notify } = useLibrarySelection(noticePart);
 
   // The runtime already switched back when the write failed; only the notice is left to show.
   const choose = (code: AppLanguage) => {

@@ -6,7 +6,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { automaticProfileName } from '../account/accountSnapshot';
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import { usePublicProfileUid } from '../account/usePublicProfileUid';
 import type { RootStackParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
@@ -23,6 +23,10 @@ import { uniqueSvgId } from '../ui/uniqueSvgId';
 import { useAppWidth } from '../ui/useAppWidth';
 import { WalletCardBackground } from '../ui/WalletCardBackground';
 import { openContactEmail } from './appPages';
+
+function profilePart({ purchasedCoins, bonusCoins, publicUid, notify }: LibraryValue) {
+  return { purchasedCoins, bonusCoins, publicUid, notify };
+}
 
 export const PROFILE_BOTTOM_SPACE = 138;
 const HERO_MAX_WIDTH = 720;
@@ -52,7 +56,7 @@ const pressedStyle = ({ pressed }: { pressed: boolean }) => (pressed ? { opacity
 export function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { isGuest, session, offlineUserId, open } = useAuth();
-  const { purchasedCoins, bonusCoins, publicUid, notify } = useLibrary();
+  const { purchasedCoins, bonusCoins, publicUid, notify } = useLibrarySelection(profilePart);
   const { t } = useAppLanguage();
   const { fontScale } = useWindowDimensions();
   // The hero lives in the app column: sized from the window it would start off-screen on a wide one.

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@r
 import { useCallback, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
 import { userText } from '../i18n/userText';
@@ -14,6 +14,10 @@ import { PosterGridList } from '../ui/PosterGrid';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../ui/primitives';
 import { colors, fonts } from '../ui/theme';
 import { ALL_GENRES, searchDramas } from './searchDramas';
+
+function searchPart({ dramas, genres }: LibraryValue) {
+  return { dramas, genres };
+}
 
 /** The empty result's explanation: the query as typed (never translated) and the genre it was sought in. */
 export function noResultsBody(query: string, genre: string): string {
@@ -46,7 +50,7 @@ function GenreChip({ genre, selected, onSelect }: { genre: string; selected: boo
 
 /** Filters the catalog the store already holds, on the device, as the viewer types or picks a genre. */
 export function SearchScreen() {
-  const { dramas, genres } = useLibrary();
+  const { dramas, genres } = useLibrarySelection(searchPart);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const initialGenre = useRoute<RouteProp<RootStackParamList, 'Search'>>().params?.initialGenre;
   const insets = useSafeAreaInsets();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { requireBackend } from '../backend/client';
 import { scopedStorage } from '../backend/scopedStorage';
@@ -107,6 +108,33 @@ describe('the picture-in-picture switch', () => {
     await waitFor(() => expect(mounted.lib().toast?.message).toBe(SETTING_SAVE_FAILURE));
     expect(pip().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
     expect(await stored(mounted)).toBeNull();
+  });
+
+  describe('on Android', () => {
+    const onAndroid = (api: number) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+    };
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each([24, 30])('below 12 (API %d) it is off and disabled, saying why, and a press writes nothing', async (api) => {
+      onAndroid(api);
+      const mounted = await open();
+      await act(() => mounted.preferences().set({ pictureInPicture: true }));
+      expect(pip().props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+      expect(screen.getByText('Disponível a partir do Android 12')).toBeOnTheScreen();
+      fireEvent.press(pip());
+      expect(mounted.preferences().pictureInPicture).toBe(true);
+    });
+
+    test.each([31, 36])('from 12 (API %d) it works as anywhere else', async (api) => {
+      onAndroid(api);
+      await open();
+      expect(pip().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+      expect(screen.queryByText('Disponível a partir do Android 12')).not.toBeOnTheScreen();
+      fireEvent.press(pip());
+      await waitFor(() => expect(pip().props.accessibilityState.checked).toBe(true));
+    });
   });
 
   test('is disabled while an account mutation runs and enabled again after it', async () => {

@@ -3,13 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/AuthProvider';
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { usePlaybackPreferences } from '../playback/PlaybackPreferences';
+import { pictureInPictureSupported } from '../playback/pictureInPictureSupport';
 import { Pressable, ScrollView, Text, View } from '../ui/primitives';
 import { openAppPage, type AppPage } from './appPages';
 import { SettingsHeader, SettingsRow, SettingsToggle, ss } from './settingsKit';
 import { useSettingsBack } from './useSettingsBack';
+
+function settingsPart({ pending, notify }: LibraryValue) {
+  return { pending, notify };
+}
 
 export const SETTING_SAVE_FAILURE = 'Não foi possível salvar a configuração. Tente novamente.';
 export const SIGN_OUT_FAILURE = 'Não foi possível sair. Tente novamente.';
@@ -26,7 +31,7 @@ export function SettingsScreen() {
   const back = useSettingsBack(navigation);
   const insets = useSafeAreaInsets();
   const { isGuest, open, signOut } = useAuth();
-  const { pending, notify } = useLibrary();
+  const { pending, notify } = useLibrarySelection(settingsPart);
   const preferences = usePlaybackPreferences();
   // Two presses in one frame come before the redraw that disables the switch; the second would fail as not ready.
   const writing = useRef(false);
@@ -40,6 +45,8 @@ export function SettingsScreen() {
     return () => clearTimeout(timer);
   }, [signOutFailures, notify]);
 
+  // Older Android never enters it, so the switch would promise nothing; the stored choice is kept.
+  const pipSupported = pictureInPictureSupported();
   const togglePictureInPicture = async () => {
     if (writing.current) return;
     writing.current = true;
@@ -85,9 +92,10 @@ export function SettingsScreen() {
         <View style={ss.rows}>
           <SettingsToggle
             title="Modo imagem dentro da imagem"
+            hint={pipSupported ? undefined : 'Disponível a partir do Android 12'}
             testID="settings-pip"
-            value={preferences.pictureInPicture}
-            disabled={!preferences.ready || preferences.busy || pending}
+            value={pipSupported && preferences.pictureInPicture}
+            disabled={!pipSupported || !preferences.ready || preferences.busy || pending}
             onPress={() => void togglePictureInPicture()}
           />
         </View>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useLibrary } from '../account/LibraryProvider';
+import { useLibrarySource } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { friendlyError } from '../backend/friendlyError';
 import { dramaProgressEntry, dramaStartSeconds } from './dramaWatchTarget';
@@ -24,7 +24,8 @@ const MISSING_ROW = 'episode_row_missing';
  * top) neither navigates nor shows its failure.
  */
 export function useDramaWatch(dramaId: string, open: (params: PlayerParams) => void): DramaWatch {
-  const library = useLibrary();
+  // Read when the viewer presses, never drawn from.
+  const library = useLibrarySource();
   const navigation = useNavigation();
   const [busy, setBusy] = useState(false);
 
@@ -65,17 +66,17 @@ export function useDramaWatch(dramaId: string, open: (params: PlayerParams) => v
     const generation = focus.current.generation;
     const owned = () => focus.current.focused && focus.current.generation === generation;
     const id = latest.current.dramaId;
-    const taken = fromWatchBar ? (dramaProgressEntry(latest.current.library.progress, id) ?? null) : null;
+    const taken = fromWatchBar ? (dramaProgressEntry(latest.current.library.read().progress, id) ?? null) : null;
 
     void (async () => {
       try {
-        await latest.current.library.ensureEpisodes(id, [episode]);
+        await latest.current.library.read().ensureEpisodes(id, [episode]);
         if (!owned()) return;
-        const row = latest.current.library.episode(id, episode);
+        const row = latest.current.library.read().episode(id, episode);
         if (!row) throw new Error(MISSING_ROW);
         latest.current.open({ dramaId: id, episode, positionSeconds: dramaStartSeconds(taken, episode, row.duration_seconds) });
       } catch (error) {
-        if (owned()) latest.current.library.notify(friendlyError(error));
+        if (owned()) latest.current.library.read().notify(friendlyError(error));
       } finally {
         // Only the run of the current focus period may free the button; a stale one was freed on blur.
         if (focus.current.generation === generation) {

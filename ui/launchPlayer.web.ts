@@ -42,3 +42,6 @@ export function launchPlayer(player: VideoPlayer): IntroPlayer {
     },
   };
 }
+
+// Typed by the phone's file: a web export that drifts from it fails the type check.
+void ({ launchPlayer } satisfies typeof import('./launchPlayer'));

@@ -1,2 +1,2 @@
 /** Animations run on the native driver where the platform has one. */
-export const USE_NATIVE_DRIVER = true;
+export const USE_NATIVE_DRIVER: boolean = true;

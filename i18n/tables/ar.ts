@@ -145,6 +145,8 @@ export const ar: LanguageTable = {
     'Digite seu nome para continuar.': 'أدخل اسمك للمتابعة.',
     'Digite um e-mail válido.': 'أدخل بريدًا إلكترونيًا صالحًا.',
     'Disponível': 'متاح',
+    'Disponível a partir do Android 12': 'متاح بدءًا من Android 12',
+    'Disponível em {{0}}': 'متاحة في {{0}}',
     'Downloads': 'التنزيلات',
     'Drama': 'دراما',
     'E-mail': 'البريد الإلكتروني',
@@ -192,6 +194,7 @@ export const ar: LanguageTable = {
     'Escuro · identidade Velvorar': 'داكن · هوية Velvorar',
     'Esqueceu sua senha?': 'هل نسيت كلمة المرور؟',
     'Esqueci minha senha': 'نسيت كلمة المرور',
+    'Esta história ainda não tem episódios.': 'لا توجد حلقات لهذه القصة بعد.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'عنوان الكتالوج في هذا التطبيق غير صالح. ثبّت إصدارًا مُصحّحًا.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

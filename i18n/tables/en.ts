@@ -139,6 +139,8 @@ export const en: LanguageTable = {
     'Digite seu nome para continuar.': 'Enter your name to continue.',
     'Digite um e-mail válido.': 'Enter a valid email address.',
     'Disponível': 'Available',
+    'Disponível a partir do Android 12': 'Available from Android 12',
+    'Disponível em {{0}}': 'Available on {{0}}',
     'Downloads': 'Downloads',
     'Drama': 'Drama',
     'E-mail': 'Email',
@@ -186,6 +188,7 @@ export const en: LanguageTable = {
     'Escuro · identidade Velvorar': 'Dark · Velvorar identity',
     'Esqueceu sua senha?': 'Forgot your password?',
     'Esqueci minha senha': 'I forgot my password',
+    'Esta história ainda não tem episódios.': 'This story has no episodes yet.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'This app has an invalid catalog address. Install a corrected version.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

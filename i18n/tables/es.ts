@@ -139,6 +139,8 @@ export const es: LanguageTable = {
     'Digite seu nome para continuar.': 'Escribe tu nombre para continuar.',
     'Digite um e-mail válido.': 'Escribe un correo válido.',
     'Disponível': 'Disponible',
+    'Disponível a partir do Android 12': 'Disponible a partir de Android 12',
+    'Disponível em {{0}}': 'Disponible el {{0}}',
     'Downloads': 'Descargas',
     'Drama': 'Drama',
     'E-mail': 'Correo electrónico',
@@ -188,6 +190,7 @@ export const es: LanguageTable = {
     'Escuro · identidade Velvorar': 'Oscuro · identidad Velvorar',
     'Esqueceu sua senha?': '¿Olvidaste tu contraseña?',
     'Esqueci minha senha': 'Olvidé mi contraseña',
+    'Esta história ainda não tem episódios.': 'Esta historia aún no tiene episodios.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'Esta app tiene una dirección de catálogo no válida. Instala una versión corregida.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

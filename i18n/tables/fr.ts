@@ -140,6 +140,8 @@ export const fr: LanguageTable = {
     'Digite seu nome para continuar.': 'Saisissez votre nom pour continuer.',
     'Digite um e-mail válido.': 'Saisissez une adresse e-mail valide.',
     'Disponível': 'Disponible',
+    'Disponível a partir do Android 12': 'Disponible à partir d’Android 12',
+    'Disponível em {{0}}': 'Disponible le {{0}}',
     'Downloads': 'Téléchargements',
     'Drama': 'Drama',
     'E-mail': 'E-mail',
@@ -189,6 +191,7 @@ export const fr: LanguageTable = {
     'Escuro · identidade Velvorar': 'Sombre · identité Velvorar',
     'Esqueceu sua senha?': 'Mot de passe oublié\u00a0?',
     'Esqueci minha senha': 'J’ai oublié mon mot de passe',
+    'Esta história ainda não tem episódios.': 'Cette histoire n’a pas encore d’épisodes.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'L’adresse du catalogue de cette application n’est pas valide. Installez une version corrigée.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

@@ -143,6 +143,8 @@ export const hi: LanguageTable = {
     'Digite seu nome para continuar.': 'जारी रखने के लिए अपना नाम डालें।',
     'Digite um e-mail válido.': 'सही ईमेल पता डालें।',
     'Disponível': 'उपलब्ध',
+    'Disponível a partir do Android 12': 'Android 12 और उसके बाद के वर्ज़न में उपलब्ध',
+    'Disponível em {{0}}': '{{0}} को उपलब्ध',
     'Downloads': 'डाउनलोड',
     'Drama': 'ड्रामा',
     'E-mail': 'ईमेल',
@@ -190,6 +192,7 @@ export const hi: LanguageTable = {
     'Escuro · identidade Velvorar': 'डार्क · Velvorar पहचान',
     'Esqueceu sua senha?': 'पासवर्ड भूल गए?',
     'Esqueci minha senha': 'पासवर्ड याद नहीं है',
+    'Esta história ainda não tem episódios.': 'इस कहानी में अभी कोई एपिसोड नहीं है।',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'इस ऐप में कैटलॉग का पता गलत है। सुधारा गया वर्शन इंस्टॉल करें।',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

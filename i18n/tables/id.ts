@@ -141,6 +141,8 @@ export const id: LanguageTable = {
     'Digite seu nome para continuar.': 'Masukkan nama Anda untuk melanjutkan.',
     'Digite um e-mail válido.': 'Masukkan alamat email yang valid.',
     'Disponível': 'Tersedia',
+    'Disponível a partir do Android 12': 'Tersedia mulai Android 12',
+    'Disponível em {{0}}': 'Tersedia pada {{0}}',
     'Downloads': 'Unduhan',
     'Drama': 'Drama',
     'E-mail': 'Email',
@@ -188,6 +190,7 @@ export const id: LanguageTable = {
     'Escuro · identidade Velvorar': 'Gelap · identitas Velvorar',
     'Esqueceu sua senha?': 'Lupa kata sandi?',
     'Esqueci minha senha': 'Saya lupa kata sandi',
+    'Esta história ainda não tem episódios.': 'Cerita ini belum punya episode.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'Alamat katalog di aplikasi ini tidak valid. Instal versi yang sudah diperbaiki.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

@@ -144,6 +144,8 @@ export const ja: LanguageTable = {
     'Digite seu nome para continuar.': '続けるには、名前を入力してください。',
     'Digite um e-mail válido.': '有効なメールアドレスを入力してください。',
     'Disponível': '視聴可能',
+    'Disponível a partir do Android 12': 'Android 12 以降で利用できます',
+    'Disponível em {{0}}': '{{0}} 公開予定',
     'Downloads': 'ダウンロード',
     'Drama': 'ドラマ',
     'E-mail': 'メールアドレス',
@@ -191,6 +193,7 @@ export const ja: LanguageTable = {
     'Escuro · identidade Velvorar': 'ダーク · Velvorar スタイル',
     'Esqueceu sua senha?': 'パスワードをお忘れですか？',
     'Esqueci minha senha': 'パスワードをお忘れの方',
+    'Esta história ainda não tem episódios.': 'この作品にはまだエピソードがありません。',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'このアプリのカタログのアドレスが無効です。修正版をインストールしてください。',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

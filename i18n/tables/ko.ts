@@ -143,6 +143,8 @@ export const ko: LanguageTable = {
     'Digite seu nome para continuar.': '계속하려면 이름을 입력해 주세요.',
     'Digite um e-mail válido.': '올바른 이메일 주소를 입력해 주세요.',
     'Disponível': '시청 가능',
+    'Disponível a partir do Android 12': 'Android 12 이상에서 사용할 수 있습니다',
+    'Disponível em {{0}}': '{{0}} 공개 예정',
     'Downloads': '다운로드',
     'Drama': '드라마',
     'E-mail': '이메일',
@@ -190,6 +192,7 @@ export const ko: LanguageTable = {
     'Escuro · identidade Velvorar': '다크 · Velvorar 스타일',
     'Esqueceu sua senha?': '비밀번호를 잊으셨나요?',
     'Esqueci minha senha': '비밀번호를 잊었어요',
+    'Esta história ainda não tem episódios.': '이 이야기에는 아직 에피소드가 없어요.',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       '이 앱의 카탈로그 주소가 올바르지 않습니다. 수정된 버전을 설치해 주세요.',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

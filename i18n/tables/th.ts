@@ -143,6 +143,8 @@ export const th: LanguageTable = {
     'Digite seu nome para continuar.': 'กรอกชื่อของคุณเพื่อดำเนินการต่อ',
     'Digite um e-mail válido.': 'กรอกอีเมลที่ถูกต้อง',
     'Disponível': 'พร้อมรับชม',
+    'Disponível a partir do Android 12': 'ใช้ได้ตั้งแต่ Android 12 ขึ้นไป',
+    'Disponível em {{0}}': 'พร้อมให้ชม {{0}}',
     'Downloads': 'ดาวน์โหลด',
     'Drama': 'ดราม่า',
     'E-mail': 'อีเมล',
@@ -190,6 +192,7 @@ export const th: LanguageTable = {
     'Escuro · identidade Velvorar': 'โหมดมืด · สไตล์ Velvorar',
     'Esqueceu sua senha?': 'ลืมรหัสผ่านใช่ไหม',
     'Esqueci minha senha': 'ฉันลืมรหัสผ่าน',
+    'Esta história ainda não tem episódios.': 'เรื่องนี้ยังไม่มีตอน',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       'ที่อยู่แคตตาล็อกของแอปนี้ไม่ถูกต้อง โปรดติดตั้งเวอร์ชันที่แก้ไขแล้ว',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

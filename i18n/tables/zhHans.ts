@@ -143,6 +143,8 @@ export const zhHans: LanguageTable = {
     'Digite seu nome para continuar.': '请输入你的名字后继续。',
     'Digite um e-mail válido.': '请输入有效的邮箱地址。',
     'Disponível': '可观看',
+    'Disponível a partir do Android 12': '需要 Android 12 或更高版本',
+    'Disponível em {{0}}': '{{0}} 上线',
     'Downloads': '下载',
     'Drama': '剧情',
     'E-mail': '邮箱',
@@ -190,6 +192,7 @@ export const zhHans: LanguageTable = {
     'Escuro · identidade Velvorar': '深色 · Velvorar 风格',
     'Esqueceu sua senha?': '忘记密码了？',
     'Esqueci minha senha': '忘记密码',
+    'Esta história ainda não tem episódios.': '这部剧还没有剧集。',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       '此应用的片库地址无效。请安装修复后的版本。',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':

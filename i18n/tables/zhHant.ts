@@ -144,6 +144,8 @@ export const zhHant: LanguageTable = {
     'Digite seu nome para continuar.': '請輸入你的名字後繼續。',
     'Digite um e-mail válido.': '請輸入有效的電子郵件地址。',
     'Disponível': '可觀看',
+    'Disponível a partir do Android 12': '需要 Android 12 或更新版本',
+    'Disponível em {{0}}': '{{0}} 上線',
     'Downloads': '下載',
     'Drama': '劇情',
     'E-mail': '電子郵件',
@@ -191,6 +193,7 @@ export const zhHant: LanguageTable = {
     'Escuro · identidade Velvorar': '深色 · Velvorar 風格',
     'Esqueceu sua senha?': '忘記密碼了嗎？',
     'Esqueci minha senha': '忘記密碼',
+    'Esta história ainda não tem episódios.': '這部劇還沒有劇集。',
     'Este aplicativo está com o endereço do catálogo inválido. Instale uma versão corrigida.':
       '這個 App 的片庫位址無效。請安裝修正後的版本。',
     'Este aplicativo foi instalado sem a chave pública do catálogo. Instale uma versão configurada para atualizar as histórias.':
