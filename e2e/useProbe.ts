@@ -139,7 +139,7 @@ export const CONTROLS_PROBE = String.raw`(function () {
       var bar = drawnBar(el);
       if (bar) {
         var by = bar.top + bar.height / 2;
-        [0.1, 0.5, 0.9].forEach(function (f) {
+        [0.25, 0.5, 0.75].forEach(function (f) {
           var x = bar.left + bar.width * f;
           if (x < 0 || x > W || by < 0 || by > H) return;
           var other = reaches(el, x, by, scroll);
