@@ -55,6 +55,8 @@ export interface AppBrowserOptions {
   reducedMotion?: boolean;
   /** The feed keeps the catalog's own order, so a flow knows which reel comes first and next. */
   catalogOrder?: boolean;
+  /** A touch screen, as on the phone: taps and drags arrive as touches. */
+  touch?: boolean;
 }
 
 /**
@@ -68,6 +70,7 @@ export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    hasTouch: options.touch ?? false,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
@@ -91,7 +94,6 @@ export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise
   };
 }
 
-/** Polls `probe` until it gives a value other than null, undefined or false. */
 /**
  * For a flow file whose flows each open one browser: the backend is reset before every flow and the
  * flow's browser closed after it. `launch` opens that browser.
@@ -113,6 +115,7 @@ export function flowsOnAFreshBackend(): { launch(options?: AppBrowserOptions): P
   };
 }
 
+/** Polls `probe` until it gives a value other than null, undefined or false. */
 export async function waitUntil<T>(probe: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
