@@ -4,7 +4,6 @@
 // shows no glyph, Portuguese left in another language, data text turned by a right-to-left layout, and
 // any page error, React warning or failed request.
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { APP_LANGUAGES } from '../i18n/appLanguages';
 import { INTERFACE_KEYS } from '../i18n/translationKeys';
@@ -12,6 +11,7 @@ import { LANGUAGE_TABLES } from '../i18n/tables/languageTables';
 import { backendRunning, openPage, screenshot, webUrl, type WatchedPage } from './harness';
 import { backendState, launchAppBrowser, resetBackend, sessionUser, setBackendState, visible } from './flowKit';
 import { layoutProbe, type LayoutProbeResult } from './layoutProbe';
+import { differingPixels } from './pixels';
 import { GATE_DRAMA, pageName, ROUTE_PAGES, settle } from './routePaths';
 
 const run = backendRunning() ? test : test.skip;
@@ -43,19 +43,6 @@ function watchRequests(page: Page): string[] {
     if (response.status() >= 400) failed.push(`${response.request().method()} ${response.url()}: HTTP ${response.status()}`);
   });
   return failed;
-}
-
-/** Pixels that differ between two screenshots of the same box. */
-function differingPixels(a: Buffer, b: Buffer): number {
-  const left = PNG.sync.read(a);
-  const right = PNG.sync.read(b);
-  if (left.width !== right.width || left.height !== right.height) return Number.POSITIVE_INFINITY;
-  let count = 0;
-  for (let i = 0; i < left.data.length; i += 4) {
-    const delta = Math.abs(left.data[i] - right.data[i]) + Math.abs(left.data[i + 1] - right.data[i + 1]) + Math.abs(left.data[i + 2] - right.data[i + 2]);
-    if (delta > 48) count += 1;
-  }
-  return count;
 }
 
 const GLYPH_OFF = 'data-layout-glyph-off';

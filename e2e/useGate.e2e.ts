@@ -5,11 +5,11 @@
 // entering hidden content, with a visible ring, and no ring shows for a finger. A miss fails the run,
 // with a screenshot of that state in artifacts/.
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, screenshot, webUrl, type Browser, type WatchedPage } from './harness';
 import { LANGUAGE_STORAGE_KEY, launchAppBrowser, resetBackend, sessionUser, visible } from './flowKit';
+import { differingPixels } from './pixels';
 import { GATE_DRAMA, pageName, ROUTE_PAGES, settle } from './routePaths';
 import { CONTROLS_PROBE, FOCUS_PROBE, PERCEIVED_PROBE, RINGS_PROBE, VIDEO_CLOCKS_PROBE, type FocusState, type ProbedControl } from './useProbe';
 
@@ -86,17 +86,6 @@ function masked(page: Page): Promise<Buffer> {
   return page.screenshot({ animations: 'disabled', mask: [page.locator('video')], timeout: 5000 });
 }
 
-function pixelsChanged(a: Buffer, b: Buffer): number {
-  const left = PNG.sync.read(a);
-  const right = PNG.sync.read(b);
-  if (left.width !== right.width || left.height !== right.height) return Number.POSITIVE_INFINITY;
-  let count = 0;
-  for (let i = 0; i < left.data.length; i += 4) {
-    if (Math.abs(left.data[i] - right.data[i]) + Math.abs(left.data[i + 1] - right.data[i + 1]) + Math.abs(left.data[i + 2] - right.data[i + 2]) > 48) count += 1;
-  }
-  return count;
-}
-
 type Clock = { src: string; time: number; paused: boolean; at: number };
 
 /** A video was sought: its clock moved otherwise than time running on would move it. */
@@ -140,7 +129,7 @@ async function pressChanges(walk: Walk, control: ProbedControl): Promise<boolean
       if (now !== perceived) return true;
     }
     if (sought(clocks, (await page.evaluate(VIDEO_CLOCKS_PROBE)) as Clock[])) return true;
-    return pixelsChanged(picture, await masked(page)) > 40;
+    return differingPixels(picture, await masked(page)) > 40;
   } finally {
     context.off('page', onPage);
   }
