@@ -99,7 +99,8 @@ export function resolveSettings(options: BackendOptions): BackendSettings {
     jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
     grantTtlSeconds: options.grantTtlSeconds ?? 600,
     downloadValidDays: options.downloadValidDays ?? 30,
-    bonusTtlDays: options.bonusTtlDays ?? 30,
+    // The app tells viewers that bonus coins from rewards last 7 days.
+    bonusTtlDays: options.bonusTtlDays ?? 7,
     loginBonusCoins: options.loginBonusCoins ?? 100,
     minPasswordLength: options.minPasswordLength ?? 8,
     emailRateLimitSeconds: options.emailRateLimitSeconds ?? 0,
