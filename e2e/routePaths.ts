@@ -57,7 +57,8 @@ export async function settle(page: Page, options: { quick?: boolean } = {}): Pro
   await page.waitForTimeout(600);
 }
 
-const SEEN_LOADERS_GONE = `!Array.from(document.querySelectorAll('[role="progressbar"]')).some((el) => {
+// The app's loader (a progress ring that shows a measure, such as the watch reward's, stays by design).
+const SEEN_LOADERS_GONE = `!Array.from(document.querySelectorAll('[role="progressbar"][aria-busy="true"]')).some((el) => {
   if (!el.checkVisibility({ opacityProperty: true }) || el.closest('[aria-hidden="true"]')) return false;
   const box = el.getBoundingClientRect();
   return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;

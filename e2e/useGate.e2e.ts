@@ -177,7 +177,7 @@ async function pressEverything(walk: Walk, path: string, first: ProbedControl[])
     }
     dirty = true;
     // The press may have changed the language: the walk keeps its own.
-    await page.evaluate(([key, language]) => window.localStorage.setItem(key, language), [LANGUAGE_STORAGE_KEY, walk.language]).catch(() => undefined);
+    await page.evaluate(`window.localStorage.setItem(${JSON.stringify(LANGUAGE_STORAGE_KEY)}, ${JSON.stringify(walk.language)})`).catch(() => undefined);
     // Where the press led is a state of the walk too: it has a way back, and no ring for a finger.
     await settle(page, { quick: true });
     const reached = (await page.evaluate(CONTROLS_PROBE).catch(() => [])) as ProbedControl[];
@@ -192,14 +192,13 @@ async function feedAtReelWithoutEpisodes(walk: Walk): Promise<ProbedControl[]> {
   const { page } = walk.watched;
   await open(walk, '/');
   const index = SEED_DRAMAS.indexOf(NO_EPISODES);
-  await page.evaluate(
-    ([pages]) => {
-      const list = document.querySelector('[data-testid="reels-list"]');
-      const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find((el) => el && el.scrollHeight > el.clientHeight + 1) as HTMLElement | undefined;
-      scroller?.scrollTo({ top: scroller.clientHeight * pages });
-    },
-    [index],
-  );
+  // A string: the transpiler's helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="reels-list"]');
+    const all = list ? [list].concat(Array.from(list.querySelectorAll('*'))) : [];
+    const scroller = all.find((el) => el.scrollHeight > el.clientHeight + 1);
+    if (scroller) scroller.scrollTo({ top: scroller.clientHeight * ${index} });
+  })()`);
   await page.locator(`[data-testid="reel-${NO_EPISODES.id}"]`).waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForTimeout(1500);
   await settle(page);
