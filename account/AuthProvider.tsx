@@ -14,6 +14,7 @@ import {
   AUTH_REDIRECT_URL,
   AuthCallbackError,
   exchangeCallbackSession,
+  isAuthCallbackLink,
   isIdentityAlreadyLinked,
 } from './authCallback';
 import { AUTH_TEXTS } from './authTexts';
@@ -163,8 +164,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const handleIncomingLink = useCallback(
     async (url: string) => {
       try {
-        if ((await exchangeCallbackSession(url)) === null) return;
+        const session = await exchangeCallbackSession(url);
+        // A callback with nothing left to exchange (no code, or one used before) is done too, so its page
+        // gives way to the Profile tab instead of standing without a way back.
+        if (session === null && !isAuthCallbackLink(url)) return;
         if (mounted.current) update((state) => ({ callbackLinksDone: state.callbackLinksDone + 1 }));
+        if (session === null) return;
         const [pending, read] = await Promise.all([
           scopedStorage.getItem(PENDING_EMAIL_KEY),
           requireBackend().auth.getSession(),

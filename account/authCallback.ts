@@ -65,10 +65,18 @@ function isSameEndpoint(link: URL, redirect: URL): boolean {
  * auth callback with a code (it is then left to navigation). A code this device exchanged before (a
  * link handed in again after a restart) is not sent again: it gives the current session, if any.
  */
+/** The link is the app's `auth/callback` address, whatever its query holds. */
+export function isAuthCallbackLink(url: string): boolean {
+  try {
+    return isSameEndpoint(new URL(url), new URL(AUTH_REDIRECT_URL));
+  } catch {
+    return false;
+  }
+}
+
 export async function exchangeCallbackSession(url: string): Promise<Session | null> {
   const link = new URL(url);
-  const redirect = new URL(AUTH_REDIRECT_URL);
-  if (!isSameEndpoint(link, redirect)) return null;
+  if (!isAuthCallbackLink(url)) return null;
 
   const query = link.searchParams;
   const description = query.get('error_description') || query.get('error');

@@ -57,3 +57,17 @@ test('after the link is exchanged the callback page gives way to the Profile tab
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']);
   expect(screen.getByTestId('tab-Profile').props.accessibilityState).toMatchObject({ selected: true });
 }, 30_000);
+
+test.each([['velvorar://auth/callback'], ['velvorar://auth/callback?state=abc']])(
+  'a callback link with nothing to exchange (%s) also gives way to the Profile tab, never a page without a way back',
+  async (url) => {
+    linking.getInitialURL.mockResolvedValue(url);
+    const { default: App } = jest.requireActual<{ default: ComponentType }>('./App');
+    const { navigationRef } = jest.requireActual<typeof import('./AppContent')>('./AppContent');
+
+    render(fakeVideoEngines().wrap(<App />));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'), { timeout: 10_000 });
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']);
+  },
+  30_000,
+);
