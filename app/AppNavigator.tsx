@@ -1,16 +1,30 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 
 import { ForYouScreen } from '../playback/ForYouScreen';
 import { AppTabBar } from '../ui/AppTabBar';
+import { outOfViewProps } from '../ui/outOfView';
+import { StyleSheet, View } from '../ui/primitives';
 import { colors } from '../ui/theme';
 import type { RootStackParamList, TabParamList } from './routes';
 import { SCREEN_TABLE as S, prefetchScreens } from './screenTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** A tab under another keeps what it drew, out of the keyboard's and the screen reader's walk. */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={styles.scene} {...outOfViewProps(!focused)}>
+      {children}
+    </View>
+  );
+}
+
+const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
 
 function TabsScreen() {
   // The bar belongs to the tabs: under any other page of the stack it is not drawn.
@@ -22,6 +36,7 @@ function TabsScreen() {
       initialRouteName="ForYou"
       backBehavior="initialRoute"
       tabBar={tabBar}
+      screenLayout={tabScene}
       screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.background } }}
     >
       <Tab.Screen name="Home" component={S.Home} />
@@ -61,3 +76,7 @@ export function AppNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});

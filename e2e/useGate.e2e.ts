@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, screenshot, webUrl, type Browser, type WatchedPage } from './harness';
-import { LANGUAGE_STORAGE_KEY, launchAppBrowser, resetBackend, sessionUser, visible } from './flowKit';
+import { LANGUAGE_STORAGE_KEY, launchAppBrowser, resetBackend, sessionUser, visible, waitUntil } from './flowKit';
 import { differingPixels } from './pixels';
 import { GATE_DRAMA, pageName, ROUTE_PAGES, settle } from './routePaths';
 import { CONTROLS_PROBE, FOCUS_PROBE, PERCEIVED_PROBE, RINGS_PROBE, VIDEO_CLOCKS_PROBE, type FocusState, type ProbedControl } from './useProbe';
@@ -191,15 +191,22 @@ async function pressEverything(walk: Walk, path: string, first: ProbedControl[])
 async function feedAtReelWithoutEpisodes(walk: Walk): Promise<ProbedControl[]> {
   const { page } = walk.watched;
   await open(walk, '/');
-  const index = SEED_DRAMAS.indexOf(NO_EPISODES);
-  // A string: the transpiler's helpers do not exist in the page.
-  await page.evaluate(`(() => {
-    const list = document.querySelector('[data-testid="reels-list"]');
-    const all = list ? [list].concat(Array.from(list.querySelectorAll('*'))) : [];
-    const scroller = all.find((el) => el.scrollHeight > el.clientHeight + 1);
-    if (scroller) scroller.scrollTo({ top: scroller.clientHeight * ${index} });
-  })()`);
-  await page.locator(`[data-testid="reel-${NO_EPISODES.id}"]`).waitFor({ state: 'visible', timeout: 10_000 });
+  const inView = `(() => {
+    const reel = document.querySelector('[data-testid="reel-${NO_EPISODES.id}"]');
+    return !!reel && Math.abs(reel.getBoundingClientRect().top) < 8;
+  })()`;
+  // A page at a time, as a person turns them, until that drama's reel is the one in view.
+  for (let turn = 0; turn < SEED_DRAMAS.length && !(await page.evaluate(inView)); turn += 1) {
+    // A string: the transpiler's helpers do not exist in the page.
+    await page.evaluate(`(() => {
+      const list = document.querySelector('[data-testid="reels-list"]');
+      const all = list ? [list].concat(Array.from(list.querySelectorAll('*'))) : [];
+      const scroller = all.find((el) => el.scrollHeight > el.clientHeight + 1);
+      if (scroller) scroller.scrollBy({ top: scroller.clientHeight });
+    })()`);
+    await page.waitForTimeout(700);
+  }
+  await waitUntil(() => page.evaluate(inView), 10_000, `the reel of ${NO_EPISODES.title} in view`);
   await page.waitForTimeout(1500);
   await settle(page);
   return (await page.evaluate(CONTROLS_PROBE)) as ProbedControl[];

@@ -11,7 +11,7 @@ import { colors, fonts, playbackUi } from '../ui/theme';
 import { BottomShade, chromeStyles, DETAILS_HEIGHT, EpisodeActions, EpisodeCopy, FailurePanel, SIDE_BUTTON, SOUND_TOP, SoundButton } from './EpisodeChrome';
 import { PlaybackScrubber } from './PlaybackScrubber';
 import { usePlaybackPreferences } from './PlaybackPreferences';
-import { outOfViewProps } from './outOfView';
+import { outOfViewProps } from '../ui/outOfView';
 import { shouldKeepShortPlayer } from './playbackRules';
 import { playerEpisodeList } from './playerRoute';
 import { PlayerTapSurface } from './PlayerTapSurface';

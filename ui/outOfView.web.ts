@@ -1,7 +1,7 @@
 import type { outOfViewProps as phoneProps } from './outOfView';
 
-// On the web `aria-hidden` leaves a hidden reel's buttons in the tab order, and each focus there scrolls
-// the feed to that reel: `inert` takes the reel and all it holds out of focus and out of reach.
+// On the web `aria-hidden` leaves hidden content's buttons in the tab order (a reel out of view, a tab
+// under another), and a focus there scrolls to it: `inert` takes it and all it holds out of focus and reach.
 const INERT = { inert: true };
 const LIVE = {};
 
