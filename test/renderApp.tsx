@@ -5,23 +5,15 @@ import { NavigationContainer, type InitialState, type NavigationContainerRef, ty
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { StrictMode, type ComponentType, type ReactElement, type ReactNode, type Ref } from 'react';
-import { SafeAreaProvider, type EdgeInsets, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
 import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
 import { OfflineProvider, useOffline, type OfflinePorts, type OfflineValue } from '../offline/OfflineProvider';
 import { PlaybackPreferencesProvider, usePlaybackPreferences, type PlaybackPreferencesValue } from '../playback/PlaybackPreferences';
+import { PHONE_METRICS } from './phoneMetrics';
 
-/** A 390 × 844 phone with a notch and a home bar. */
-export const PHONE_METRICS: Metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-/** The same phone with other insets (a status bar only, or none). */
-export function phoneWithInsets(insets: Partial<EdgeInsets>): Metrics {
-  return { frame: PHONE_METRICS.frame, insets: { top: 0, left: 0, right: 0, bottom: 0, ...insets } };
-}
+export { PHONE_METRICS, phoneWithInsets } from './phoneMetrics';
 
 /** What a component below the providers sees; the optional providers' values only when mounted. */
 export interface AppView {
