@@ -2,17 +2,16 @@
 // episode and presses the confirm; the sheet says that downloads live in the phone apps, and nothing
 // claims the episode was added.
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl } from './harness';
+import { backendRunning, screenshot, webUrl } from './harness';
 import {
   checkInPromptCameAndWent,
   createAccount,
   flowsOnAFreshBackend,
   sessionUser,
-  signInFromProfile,
+  signInWithPassword,
+  textShown,
   visible,
-  visibleText,
   waitUntil,
-  watchCheckInPrompt,
 } from './flowKit';
 
 const [FIRST] = SEED_DRAMAS;
@@ -26,14 +25,9 @@ const flows = flowsOnAFreshBackend();
 
 run('the episode sheet on the web build shows why downloads cannot start, and its confirm adds nothing', async () => {
   const account = await createAccount(EMAIL, PASSWORD);
-  const browser = await flows.launch();
-  await watchCheckInPrompt(browser);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-
   // Signed in from Profile with the e-mail sheet.
-  await signInFromProfile(page, EMAIL, PASSWORD);
+  const { watched, page, byTestId } = await flows.open('/perfil');
+  await signInWithPassword(page, EMAIL, PASSWORD);
   await waitUntil(async () => (await sessionUser(page)).id === account.id, 20_000, 'the account session');
 
   await page.goto(webUrl(`/drama/${FIRST.id}`));
@@ -47,7 +41,7 @@ run('the episode sheet on the web build shows why downloads cannot start, and it
   expect(await confirm.getAttribute('aria-disabled')).toBe('true');
   // A press on it changes nothing: the reason stays, the sheet stays open, no "added" notice.
   await confirm.click({ force: true });
-  await visibleText(page, REASON);
+  await textShown(page, REASON, { anyCopy: true });
   await page.waitForTimeout(500);
   await visible(page, 'download-episode-sheet');
   expect(await page.getByText('Episódio adicionado aos downloads.').count()).toBe(0);
