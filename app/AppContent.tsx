@@ -25,6 +25,7 @@ import { AppLoader } from '../ui/AppLoader';
 import { AppNavigationBar, appTabRoutes, type AppTabRoute } from '../ui/AppNavigationBar';
 import { AppToast } from '../ui/AppToast';
 import { LaunchAnimation } from '../ui/LaunchAnimation';
+import { layoutDirection } from '../ui/layoutDirection';
 import { StyleSheet, View } from '../ui/primitives';
 import { colors } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
@@ -145,7 +146,7 @@ export function AppContent() {
   const launch = useMemo(() => <LaunchAnimation onComplete={finishLaunch} />, [finishLaunch]);
 
   return (
-    <View style={[styles.outer, { direction: isRightToLeft(language) ? 'rtl' : 'ltr' }]} testID="app-root">
+    <View style={[styles.outer, layoutDirection(isRightToLeft(language))]} testID="app-root">
       <View style={[styles.column, { width }]}>
         <BlurTargetView ref={sceneRef} style={styles.scene}>
           <StatusBar style="light" />

@@ -1,4 +1,4 @@
-import 'react-native-url-polyfill/auto';
+import './urlSupport';
 import './cryptoSupport';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';

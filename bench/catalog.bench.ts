@@ -1,4 +1,5 @@
-// Validation and mapping of a 10000-row catalog, the start-up work of every launch with a cache.
+// Validation and mapping of a 10000-row catalog, the start-up work of every launch with a cache, beside
+// the JSON.parse of the same text.
 // Run: npx tsx bench/catalog.bench.ts [rows] [rounds]   (BENCH_BACKEND=cloud for the release cover rule)
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -62,7 +63,7 @@ function catalog(rows: number) {
   };
 }
 
-function measure(label: string, work: () => void): void {
+function measure(label: string, work: () => void): number {
   work(); // warm-up
   const times: number[] = [];
   for (let r = 0; r < ROUNDS; r += 1) {
@@ -74,6 +75,7 @@ function measure(label: string, work: () => void): void {
   const median = times[Math.floor(times.length / 2)];
   const rate = Math.round((ROWS / figure(label, median)) * 1000);
   console.log(`${label.padEnd(34)} median ${median.toFixed(2).padStart(8)} ms  ${rate.toLocaleString('en-US').padStart(12)} rows/s`);
+  return median;
 }
 
 const value = catalog(ROWS);
@@ -82,10 +84,14 @@ console.log(
   `catalog: ${ROWS} rows, ${(text.length / 1e6).toFixed(1)} MB of JSON, ${ROUNDS} rounds, backend ${process.env.BENCH_BACKEND ?? 'local'}`,
 );
 
-measure('parseCatalog', () => {
+// The text alone, parsed as the cache read parses it: what validation and mapping are weighed against.
+const parsed = measure('JSON.parse', () => {
+  JSON.parse(text);
+});
+const validated = measure('parseCatalog', () => {
   if (!parseCatalog(value)) throw new Error('snapshot rejected');
 });
-measure('parseCatalog + mapCatalogDrama', () => {
+const mapped = measure('parseCatalog + mapCatalogDrama', () => {
   const snapshot = parseCatalog(value);
   if (!snapshot) throw new Error('snapshot rejected');
   snapshot.rows.map(mapCatalogDrama);
@@ -95,3 +101,6 @@ measure('readCatalogCache (JSON) + map', () => {
   if (!snapshot) throw new Error('snapshot rejected');
   snapshot.rows.map(mapCatalogDrama);
 });
+console.log(
+  `against JSON.parse of the same text: validate ${(validated / parsed).toFixed(2)}×, validate + map ${(mapped / parsed).toFixed(2)}× (goal ≤ 0.5×: ${mapped / parsed <= 0.5 ? 'met' : 'not met'})`,
+);

@@ -1,4 +1,5 @@
-// Lookups per second of the translation tables: exact keys and template texts, cached and first seen.
+// Lookups per second of the translation tables: exact keys and template texts, cached and first seen;
+// and what building the tables costs at the start: every language's, or one language's.
 //   npx tsx bench/translateText.bench.ts
 import { performance } from 'node:perf_hooks';
 
@@ -74,5 +75,21 @@ console.log(
   cachedTemplates < 1000
     ? `cached template lookup: ${cachedTemplates.toFixed(0)} ns, under a microsecond`
     : `cached template lookup: ${cachedTemplates.toFixed(0)} ns, OVER a microsecond`,
+);
+
+// The phone's start built every table at the first import; it now builds the current language's alone.
+// The two builds alternate, so both meet the same machine.
+const buildTimes: Record<'every' | 'one', number[]> = { every: [], one: [] };
+for (let round = 0; round < (QUICK ? 1 : 30); round += 1) {
+  for (const kind of ['every', 'one'] as const) {
+    const started = performance.now();
+    const built = buildTranslationTables(kind === 'every' ? LANGUAGE_TABLES : { ja: LANGUAGE_TABLES.ja }, 'suporte@velvora.app');
+    buildTimes[kind].push(performance.now() - started);
+    sink += Object.keys(built.uiTranslations).length;
+  }
+}
+const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+console.log(
+  `tables built at the start (median of ${buildTimes.one.length}): every language ${figure('every table', medianOf(buildTimes.every)).toFixed(2)} ms, one language (ja) ${figure('one table', medianOf(buildTimes.one)).toFixed(2)} ms`,
 );
 if (sink === 0) console.log('');

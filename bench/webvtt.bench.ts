@@ -1,5 +1,8 @@
 // Caption parsing and lookup speed: our parser beside the npm parsers webvtt-parser and node-webvtt on one
-// large generated file, and captionAt beside a plain walk through the cues.
+// large generated file, written once with LF line ends and once with CR LF and a byte-order mark as Windows
+// tools save it, and captionAt beside a plain walk through the cues. The sample lines hold characters beyond
+// Latin-1 ("…", "♪"), as real captions do, so both files are two-byte strings to the engine, as any file
+// with a byte-order mark is: the two differ in their line ends alone.
 // Run: npx tsx bench/webvtt.bench.ts [cues]
 import { performance } from 'node:perf_hooks';
 
@@ -20,6 +23,7 @@ const LINES = [
   'Ele descobriu tudo &amp; agora quer vingança.',
   'Não! &lt;Não pode ser&gt;',
   '<b>Corre!</b>',
+  '♪ Só mais uma vez… ♪',
 ];
 
 function clock(ms: number): string {
@@ -91,21 +95,33 @@ function walkedCaption(cues: readonly CaptionCue[], position: number): string {
 
 function main(): void {
   const text = generate(CUE_COUNT);
-  process.stdout.write(`WebVTT file: ${CUE_COUNT} cues, ${(text.length / 1e6).toFixed(2)} M characters\n\n`);
+  const files = [
+    { name: 'LF', text },
+    { name: 'CR LF + BOM', text: `\ufeff${text.replace(/\n/g, '\r\n')}` },
+  ];
+  process.stdout.write(`WebVTT file: ${CUE_COUNT} cues, ${(text.length / 1e6).toFixed(2)} M characters with LF\n`);
 
-  const counts = contenders.map((c) => c.parse(text));
-  if (counts.some((count) => count !== CUE_COUNT)) {
-    throw new Error(`parsers disagree on the cue count: ${counts.join(', ')}`);
-  }
+  const oursByFile: number[] = [];
+  for (const file of files) {
+    const counts = contenders.map((c) => c.parse(file.text));
+    if (counts.some((count) => count !== CUE_COUNT)) {
+      throw new Error(`parsers disagree on the cue count with ${file.name}: ${counts.join(', ')}`);
+    }
 
-  const results = contenders.map((c) => ({ name: c.name, ms: timeRuns(() => c.parse(text), 3000) }));
-  const ours = results[0].ms;
-  for (const r of results) {
-    const ratio = r.ms / ours;
-    process.stdout.write(
-      `${r.name.padEnd(14)} ${r.ms.toFixed(2).padStart(9)} ms/parse   ${ratio.toFixed(2).padStart(6)}× parseWebVtt\n`,
-    );
+    process.stdout.write(`\n${file.name}\n`);
+    const results = contenders.map((c) => ({ name: c.name, ms: timeRuns(() => c.parse(file.text), 3000) }));
+    const ours = results[0].ms;
+    oursByFile.push(ours);
+    for (const r of results) {
+      const ratio = r.ms / ours;
+      process.stdout.write(
+        `${r.name.padEnd(14)} ${r.ms.toFixed(2).padStart(9)} ms/parse   ${ratio.toFixed(2).padStart(6)}× parseWebVtt\n`,
+      );
+    }
   }
+  process.stdout.write(
+    `\nparseWebVtt with CR LF + BOM: ${(oursByFile[1] / oursByFile[0]).toFixed(2)}× its time with LF (goal ≤ 1.30×)\n`,
+  );
 
   const cues = parseWebVtt(text);
   const duration = cues[cues.length - 1].end;

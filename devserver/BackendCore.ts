@@ -15,6 +15,7 @@ import {
 import type { BusinessClock } from './businessClock';
 import { signJwt, verifyJwt, type JwtPayload } from './jwt';
 import { coverPath } from './media/covers';
+import { redirectAllowList } from './redirectAllowList';
 
 export type Caller =
   | { role: 'anon' }
@@ -63,14 +64,9 @@ export function maskEmail(email: string): string {
   return `${local.slice(0, 1)}***@${domain ?? ''}`;
 }
 
-function globToRegExp(pattern: string): RegExp {
-  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
-  return new RegExp(`^${escaped}$`);
-}
-
 export class BackendCore {
   state: BackendState;
-  private readonly redirectPatterns: RegExp[];
+  private readonly allowedRedirect: (address: string) => string | null;
 
   constructor(
     readonly settings: BackendSettings,
@@ -81,7 +77,7 @@ export class BackendCore {
     private readonly onChange: () => void,
   ) {
     this.state = state;
-    this.redirectPatterns = settings.redirectAllow.map(globToRegExp);
+    this.allowedRedirect = redirectAllowList(settings.redirectAllow);
   }
 
   // --- time and ids ---------------------------------------------------------------------------
@@ -200,8 +196,7 @@ export class BackendCore {
   }
 
   redirectAllowed(url: string | null | undefined): string {
-    if (url && this.redirectPatterns.some((pattern) => pattern.test(url))) return url;
-    return this.settings.siteUrl;
+    return (url && this.allowedRedirect(url)) || this.settings.siteUrl;
   }
 
   // --- sessions -------------------------------------------------------------------------------

@@ -273,6 +273,34 @@ describe('PKCE code exchange', () => {
   });
 });
 
+describe('redirect addresses', () => {
+  const OUTSIDE = 'http://localhost:1@evil.example/';
+
+  test('a recovery link and an OAuth return to an address outside the allow-list go to the site instead', async () => {
+    const email = freshEmail();
+    local.controls.users.create({ email, password: 'antiga-senha-1' });
+    const client = createBackendClient(local.backend);
+    expect((await client.auth.resetPasswordForEmail(email, { redirectTo: OUTSIDE })).error).toBeNull();
+    const recovery = await local.controls.mail.open(local.controls.mail.latest(email, 'recovery')!);
+    const { data } = await client.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: OUTSIDE, skipBrowserRedirect: true } });
+    const oauth = local.controls.oauth.complete(data.url!, { email: freshEmail(), name: 'Bia' });
+
+    for (const location of [recovery, oauth]) {
+      const url = new URL(location);
+      expect(url.origin).toBe(local.backend.settings.siteUrl);
+      expect(url.host).not.toContain('evil');
+    }
+  });
+
+  test("the web app's own callback is kept", async () => {
+    const client = createBackendClient(local.backend);
+    const callback = 'http://127.0.0.1:45678/auth/callback';
+    const { data } = await client.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: callback, skipBrowserRedirect: true } });
+    const location = local.controls.oauth.complete(data.url!, { email: freshEmail(), name: 'Bia' });
+    expect(location.startsWith(`${callback}?code=`)).toBe(true);
+  });
+});
+
 describe('OAuth with the fake provider', () => {
   test('sign-in: authorize redirects to the provider; its answer returns a code for a new confirmed user', async () => {
     const client = createBackendClient(local.backend);

@@ -7,7 +7,9 @@ export const DEFAULT_VIDEO_ORIGIN = 'http://127.0.0.1:55322';
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_velvora_local_dev';
 export const DEFAULT_LIBRARY_ID = '424242';
 export const DEFAULT_SITE_URL = 'http://localhost:8081';
-export const DEFAULT_REDIRECT_ALLOW = ['velvorar://*', 'exp://*', 'exps://*', 'http://localhost:*', 'http://127.0.0.1:*'];
+// The app's own scheme and Expo Go's (its address holds the dev machine's LAN host) take any address; the
+// web build returns to a loopback origin on any port.
+export const DEFAULT_REDIRECT_ALLOW = ['velvorar://**', 'exp://**', 'exps://**', 'http://localhost:*', 'http://127.0.0.1:*'];
 
 export interface DemoAccountSpec {
   email: string;
@@ -97,7 +99,8 @@ export function resolveSettings(options: BackendOptions): BackendSettings {
     jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
     grantTtlSeconds: options.grantTtlSeconds ?? 600,
     downloadValidDays: options.downloadValidDays ?? 30,
-    bonusTtlDays: options.bonusTtlDays ?? 30,
+    // The app tells viewers that bonus coins from rewards last 7 days.
+    bonusTtlDays: options.bonusTtlDays ?? 7,
     loginBonusCoins: options.loginBonusCoins ?? 100,
     minPasswordLength: options.minPasswordLength ?? 8,
     emailRateLimitSeconds: options.emailRateLimitSeconds ?? 0,

@@ -45,6 +45,50 @@ describe('routing and CORS', () => {
   });
 });
 
+describe('dev API origins', () => {
+  const devCall = (path: string, init: RequestInit & { base?: string } = {}) => {
+    const { base = origin(), ...rest } = init;
+    return local.backend.fetch(new Request(`${base}/__dev${path}`, rest));
+  };
+  const newUser = (from: string | null) =>
+    devCall('/users', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...(from === null ? {} : { origin: from }) },
+      body: JSON.stringify({ email: `plantado.${Date.now()}.${Math.random()}@example.com`, password: 'senha-segura-1' }),
+    });
+  const userCount = () => Object.keys(local.controls.state.read().users).length;
+
+  test.each([['http://evil.example'], ['null'], ['http://localhost:8082'], ['http://127.0.0.1:8081'], ['http://127.0.0.1:55322']])(
+    'a page of %s can neither read the state, plant a user nor pass a preflight',
+    async (from) => {
+      const users = userCount();
+      const reads = await devCall('/state', { headers: { origin: from } });
+      const plants = await newUser(from);
+      const preflight = await devCall('/state', { method: 'OPTIONS', headers: { origin: from, 'access-control-request-method': 'PUT' } });
+      for (const answer of [reads, plants, preflight]) {
+        expect(answer.status).toBe(403);
+        expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+        expect(answer.headers.get('access-control-allow-methods')).toBeNull();
+      }
+      expect(await reads.json()).toEqual({ error: 'origin_refused' });
+      expect(userCount()).toBe(users);
+    },
+  );
+
+  test.each([
+    ['a Node caller, which sends no origin', null, undefined],
+    ['the devserver\'s own pages', 'http://127.0.0.1:55321', undefined],
+    ['its own pages under localhost', 'http://localhost:55321', 'http://localhost:55321'],
+    ['the local web app', 'http://localhost:8081', undefined],
+  ])('%s is answered, without CORS headers', async (_name, from, base) => {
+    const answer = await newUser(from === null ? null : from);
+    expect(answer.status).toBe(201);
+    const health = await devCall('/health', { base, headers: from === null ? {} : { origin: from } });
+    expect(health.status).toBe(200);
+    for (const response of [answer, health]) expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('request log', () => {
   test('it names the call and the caller and never holds a credential', async () => {
     const mark = local.controls.requests.mark();

@@ -176,6 +176,13 @@ export function createBackend(options: BackendOptions = {}): LocalBackend {
   const videoHost = createVideoHost({ dataDir: settings.dataDir, origin: settings.videoOrigin, libraryId: settings.libraryId, dramas });
   const coverHost = createCoverHost({ dataDir: settings.dataDir, dramas });
   const backendPort = portOf(settings.backendOrigin);
+  const appOrigin = new URL(settings.siteUrl).origin;
+  // The devserver's own pages, under any loopback name, and the local web app's (the site URL).
+  const isDevOrigin = (from: string): boolean => {
+    if (from === appOrigin) return true;
+    const parsed = URL.canParse(from) ? new URL(from) : null;
+    return parsed !== null && parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname) && parsed.port === backendPort && parsed.origin === from;
+  };
   const videoPort = portOf(settings.videoOrigin);
 
   const facts = (origin: 'backend' | 'video', url: URL, method: string, bodyText: string, callAuth: RequestAuth | null): RequestFacts => {
@@ -332,6 +339,13 @@ export function createBackend(options: BackendOptions = {}): LocalBackend {
     const port = url.port || (url.protocol === 'https:' ? '443' : '80');
     const origin = LOOPBACK_HOSTS.has(host) && port === backendPort ? 'backend' : LOOPBACK_HOSTS.has(host) && port === videoPort ? 'video' : null;
     if (!origin) return withCors(jsonResponse(404, { error: 'unknown_origin' }));
+    // The dev API reads and rewrites the whole state: same origin only, and no page of another site.
+    const devPath = origin === 'backend' && (url.pathname === '/__dev' || url.pathname.startsWith('/__dev/'));
+    if (devPath) {
+      const from = request.headers.get('origin');
+      if (from !== null && !isDevOrigin(from)) return jsonResponse(403, { error: 'origin_refused' });
+      if (request.method === 'OPTIONS') return emptyResponse(204);
+    }
     if (request.method === 'OPTIONS') return preflightResponse(request);
 
     const method = request.method.toUpperCase();
@@ -364,7 +378,7 @@ export function createBackend(options: BackendOptions = {}): LocalBackend {
         entry.status = response.status;
         entry.durationMs = clock.real() - started;
       }
-      return withCors(response);
+      return devPath ? response : withCors(response);
     };
 
     const rule = logged ? faults.take(fact) : null;

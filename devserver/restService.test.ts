@@ -205,6 +205,22 @@ describe('claim_login_bonus', () => {
       local.controls.clock.reset();
     }
   });
+
+  test('bonus coins last the 7 days the app tells the viewer, by default', async () => {
+    const { client } = await member();
+    const claimedAt = local.controls.clock.now();
+    await client.rpc('claim_login_bonus');
+    const core = async () => (await client.rpc('account_snapshot', { p_scopes: ['core'] })).data.core;
+    try {
+      expect(Date.parse((await core()).nextBonusExpiry) - claimedAt).toBeCloseTo(7 * 86_400_000, -4);
+      local.controls.clock.advanceDays(6.9);
+      expect(await core()).toMatchObject({ bonusCoins: 100 });
+      local.controls.clock.advanceDays(0.2);
+      expect(await core()).toMatchObject({ bonusCoins: 0, nextBonusExpiry: null });
+    } finally {
+      local.controls.clock.reset();
+    }
+  });
 });
 
 describe('claim_check_in', () => {

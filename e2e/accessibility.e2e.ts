@@ -89,3 +89,23 @@ run('the daily check-in prompt open over the app has no critical or serious viol
     await browser.close();
   }
 });
+
+run('a control’s state is said to screen readers: the chosen tab, the checked language, a switch', async () => {
+  await resetBackend();
+  const browser = await launchAppBrowser();
+  try {
+    const { page } = await openPage(browser);
+    await page.goto(webUrl('/biblioteca'));
+    await visible(page, 'library-header', 30_000);
+    await expect(page.getByRole('tab', { name: 'Minha lista', selected: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('tab', { name: 'Histórico', selected: false }).isVisible()).resolves.toBe(true);
+    await page.goto(webUrl('/idioma'));
+    await visible(page, 'language-screen', 30_000);
+    await expect(page.getByRole('radio', { checked: true }).getAttribute('data-testid')).resolves.toBe('language-pt-BR');
+    await page.goto(webUrl('/ajustes'));
+    await visible(page, 'settings-screen', 30_000);
+    expect(await page.getByRole('switch').first().getAttribute('aria-checked')).toMatch(/^(true|false)$/);
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,17 +1,21 @@
-// Downloads in the web build: a signed-in viewer opens the drama page's download sheet, chooses an
-// episode and presses the confirm; the sheet says that downloads live in the phone apps, and nothing
-// claims the episode was added.
+// Downloads in the web build: a guest and a signed-in viewer both read, in Downloads and in the drama
+// page's download sheet, that downloads live in the phone apps; the sheet offers no episode to choose
+// and nothing claims an episode was added.
+import type { Page } from 'playwright-core';
+
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, screenshot, webUrl } from './harness';
+import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
+  byTestId,
   checkInPromptCameAndWent,
   createAccount,
   flowsOnAFreshBackend,
   sessionUser,
-  signInWithPassword,
+  signInFromProfile,
   textShown,
   visible,
   waitUntil,
+  watchCheckInPrompt,
 } from './flowKit';
 
 const [FIRST] = SEED_DRAMAS;
@@ -23,28 +27,39 @@ const run = backendRunning() ? test : test.skip;
 
 const flows = flowsOnAFreshBackend();
 
-run('the episode sheet on the web build shows why downloads cannot start, and its confirm adds nothing', async () => {
-  const account = await createAccount(EMAIL, PASSWORD);
-  // Signed in from Profile with the e-mail sheet.
-  const { watched, page, byTestId } = await flows.open('/perfil');
-  await signInWithPassword(page, EMAIL, PASSWORD);
-  await waitUntil(async () => (await sessionUser(page)).id === account.id, 20_000, 'the account session');
+/** Downloads and the drama's download sheet both give the reason, and neither offers what cannot happen. */
+async function seeDownloadsUnavailable(page: Page, who: string): Promise<void> {
+  await page.goto(webUrl('/downloads'));
+  await checkInPromptCameAndWent(page, 30_000);
+  await textShown(page, REASON, { anyCopy: true });
+  expect(await page.getByRole('button', { name: 'Entrar na minha conta' }).count()).toBe(0);
+  await screenshot(page, `downloads-unavailable-web-${who}`);
 
   await page.goto(webUrl(`/drama/${FIRST.id}`));
   await checkInPromptCameAndWent(page);
   await visible(page, 'drama-download');
-  await byTestId('drama-download').click();
+  await byTestId(page, 'drama-download').click();
   await visible(page, 'download-episode-sheet');
-  await byTestId('download-select-1').click();
-  const confirm = byTestId('download-confirm-selection');
-  await waitUntil(async () => (await confirm.innerText()).includes('Baixar 1 episódio'), 10_000, 'the confirm to count the choice');
-  expect(await confirm.getAttribute('aria-disabled')).toBe('true');
-  // A press on it changes nothing: the reason stays, the sheet stays open, no "added" notice.
-  await confirm.click({ force: true });
-  await textShown(page, REASON, { anyCopy: true });
-  await page.waitForTimeout(500);
-  await visible(page, 'download-episode-sheet');
+  await waitUntil(async () => (await byTestId(page, 'download-unavailable').innerText().catch(() => '')).includes(REASON), 10_000, 'the reason in the sheet');
+  expect(await byTestId(page, 'download-select-1').count()).toBe(0);
+  expect(await byTestId(page, 'download-confirm-selection').count()).toBe(0);
+  expect(await page.getByText('Entre na sua conta para salvar os episódios no aparelho.').count()).toBe(0);
   expect(await page.getByText('Episódio adicionado aos downloads.').count()).toBe(0);
-  await screenshot(page, 'downloads-unavailable-web');
+  await page.waitForTimeout(600); // the sheet slides in
+  await screenshot(page, `download-sheet-unavailable-web-${who}`);
+}
+
+run('on the web build a guest and a signed-in viewer both learn that downloads live in the phone apps', async () => {
+  const account = await createAccount(EMAIL, PASSWORD);
+  const browser = await flows.launch();
+  await watchCheckInPrompt(browser);
+  const watched = await openPage(browser);
+  const { page } = watched;
+
+  await seeDownloadsUnavailable(page, 'guest');
+
+  await signInFromProfile(page, EMAIL, PASSWORD);
+  await waitUntil(async () => (await sessionUser(page)).id === account.id, 20_000, 'the account session');
+  await seeDownloadsUnavailable(page, 'signed-in');
   watched.assertClean();
 });

@@ -51,6 +51,8 @@ export interface AppBrowserOptions {
   reducedMotion?: boolean;
   /** The feed keeps the catalog's own order, so a flow knows which reel comes first and next. */
   catalogOrder?: boolean;
+  /** A touch screen, as on the phone: taps and drags arrive as touches. */
+  touch?: boolean;
 }
 
 /**
@@ -67,6 +69,7 @@ export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise
   }
   return launchBrowser({
     extraArgs: ['--autoplay-policy=no-user-gesture-required'],
+    touch: options.touch ?? false,
     reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
     // No wait of a flow may outlast its test: a missing element fails the step instead of hanging.
     defaultTimeoutMs: 20_000,
@@ -102,11 +105,16 @@ export async function openApp(browser: Browser, path: string, options: OpenAppOp
   await options.prepare?.(browser);
   const watched = await openPage(browser);
   const { page } = watched;
-  await page.goto(webUrl(path));
-  const guest = await sessionUser(page, timeoutMs);
+  const guest = await arrive(page, path, timeoutMs);
   if (options.waitFor) await visible(page, options.waitFor, timeoutMs);
   await checkInPromptCameAndWent(page, timeoutMs);
   return { browser, watched, page, guest, byTestId: (id) => byTestId(page, id) };
+}
+
+/** Goes to `path` and answers the session's user once the page has stored it. */
+async function arrive(page: Page, path: string, timeoutMs: number): Promise<{ id: string; is_anonymous: boolean }> {
+  await page.goto(webUrl(path));
+  return sessionUser(page, timeoutMs);
 }
 
 /**
@@ -333,4 +341,15 @@ export async function signInWithPassword(page: Page, email: string, password: st
   await byTestId(page, 'auth-password').fill(password);
   await authSheetButton(page, 'Entrar').click();
   await byTestId(page, 'auth-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/**
+ * Opens Profile as the page's guest (after the day's check-in prompt has come and gone) and signs in
+ * there with a password; answers the guest the page had before.
+ */
+export async function signInFromProfile(page: Page, email: string, password: string): Promise<{ id: string; is_anonymous: boolean }> {
+  const guest = await arrive(page, '/perfil', 30_000);
+  await checkInPromptCameAndWent(page);
+  await signInWithPassword(page, email, password);
+  return guest;
 }

@@ -139,7 +139,8 @@ export interface DevserverProcess {
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
-async function answers(url: string): Promise<boolean> {
+/** Whether `url` answers with a success within a second. */
+export async function answers(url: string): Promise<boolean> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
     await response.arrayBuffer();
@@ -366,6 +367,8 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export interface LaunchOptions {
   /** Chromium switches after the harness's own. */
   extraArgs?: string[];
+  /** A touch screen: taps and drags arrive as touches. */
+  touch?: boolean;
   /** The system's reduce-motion setting; unset, Chromium's own. */
   reducedMotion?: 'reduce' | 'no-preference';
   /** The longest any wait of the page may take unless it says otherwise; unset, playwright's. */
@@ -382,6 +385,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     headless: true,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
+    hasTouch: options.touch ?? false,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),

@@ -4,10 +4,7 @@
 // shows no glyph, Portuguese left in another language, data text turned by a right-to-left layout, and
 // any page error, React warning or failed request.
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
-import type { StackRouteName, TabRouteName } from '../app/routes';
-import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { APP_LANGUAGES } from '../i18n/appLanguages';
 import { INTERFACE_KEYS } from '../i18n/translationKeys';
 import { LANGUAGE_TABLES } from '../i18n/tables/languageTables';
@@ -23,34 +20,13 @@ import {
   waitUntil,
 } from './flowKit';
 import { layoutProbe, type LayoutProbeResult } from './layoutProbe';
+import { differingPixels } from './pixels';
+import { GATE_DRAMA, pageName, ROUTE_PAGES, settle } from './routePaths';
 
 const run = backendRunning() ? test : test.skip;
 
-const DRAMA = SEED_DRAMAS[0];
+const DRAMA = GATE_DRAMA;
 const FIRST_EPISODE = DRAMA.episodes.find((episode) => episode.number === 1)!;
-
-/** Every route of the route table, by the paths that open it (the compiler asks for each route). */
-const ROUTE_PATHS: Readonly<Record<Exclude<StackRouteName, 'Tabs'> | TabRouteName, readonly string[]>> = {
-  ForYou: ['/'],
-  Home: ['/descobrir'],
-  Rewards: ['/recompensas'],
-  Library: ['/biblioteca'],
-  Profile: ['/perfil'],
-  Drama: [`/drama/${DRAMA.id}`],
-  Player: [`/assistir/${DRAMA.id}/1`],
-  Downloads: ['/downloads'],
-  DownloadDrama: [`/downloads/${DRAMA.id}`],
-  // The web build keeps no downloads: the offline player shows why.
-  OfflinePlayer: ['/offline/layout-gate'],
-  Search: ['/buscar'],
-  Wallet: ['/carteira'],
-  Settings: ['/ajustes'],
-  AccountData: ['/conta'],
-  Language: ['/idioma'],
-  StudioDesign: ['/design/navbar', '/design/rewards-layout'],
-  AuthCallback: ['/auth/callback'],
-};
-const PAGES = Object.values(ROUTE_PATHS).flat();
 
 /** Texts the app draws as written in every language (the ad-bonus amount is part of its picture). */
 const AS_WRITTEN = ['+200 Bônus'];
@@ -76,31 +52,6 @@ function watchRequests(page: Page): string[] {
     if (response.status() >= 400) failed.push(`${response.request().method()} ${response.url()}: HTTP ${response.status()}`);
   });
   return failed;
-}
-
-/** Waits for the page to have drawn its data: fonts loaded, no loader, the network quiet. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined);
-  await page.evaluate('document.fonts.ready.then(() => true)');
-  await waitUntil(
-    () => page.evaluate(`!Array.from(document.querySelectorAll('[role="progressbar"]')).some((el) => el.checkVisibility({ opacityProperty: true }))`),
-    8000,
-    'the loaders to go',
-  ).catch(() => undefined); // a loader that stays is drawn, and judged, as it is
-  await page.waitForTimeout(600);
-}
-
-/** Pixels that differ between two screenshots of the same box. */
-function differingPixels(a: Buffer, b: Buffer): number {
-  const left = PNG.sync.read(a);
-  const right = PNG.sync.read(b);
-  if (left.width !== right.width || left.height !== right.height) return Number.POSITIVE_INFINITY;
-  let count = 0;
-  for (let i = 0; i < left.data.length; i += 4) {
-    const delta = Math.abs(left.data[i] - right.data[i]) + Math.abs(left.data[i + 1] - right.data[i + 1]) + Math.abs(left.data[i + 2] - right.data[i + 2]);
-    if (delta > 48) count += 1;
-  }
-  return count;
 }
 
 const GLYPH_OFF = 'data-layout-glyph-off';
@@ -187,14 +138,14 @@ async function firstStart(gate: GateRun): Promise<string> {
 /** Draws every route in one language, judging each page; the faults found go into `gate.faults`. */
 async function visitEveryRoute(gate: GateRun): Promise<void> {
   const { page } = gate.watched;
-  for (const path of PAGES) {
+  for (const path of ROUTE_PAGES) {
     await page.goto(webUrl(path));
     // The continue bubble folds into its small form after a few seconds: where it shows, judge it folded.
     await page
       .locator('[data-testid="continue-floating-card"]')
       .waitFor({ state: 'visible', timeout: 2500 })
       .then(() => visible(page, 'continue-floating-continue', 6000), () => undefined);
-    await judge(gate, path === '/' ? 'feed' : path.slice(1).replace(/\//g, '_').replace(/[^a-z0-9_-]/gi, ''));
+    await judge(gate, pageName(path));
   }
 }
 

@@ -36,3 +36,16 @@ run('the address follows the Player to the next episode at the end of one, witho
   expect(await page.locator('[data-testid="player-episode"]').innerText()).toMatch(/^Episódio 2 de \d+$/);
   watched.assertClean();
 });
+
+run.each(['12', '99999', '1e308'])(
+  'a link to position %s of a 12 s episode opens on its last moments and moves on, without a failure',
+  async (positionSeconds) => {
+    const watched = await openPage(await flows.launch());
+    const { page } = watched;
+    await page.goto(webUrl(`/assistir/${DRAMA.id}/1?positionSeconds=${positionSeconds}`));
+    await visible(page, 'player-screen', 30_000);
+    await videoPlaying(page, episode(2).videoId, 0.2, 30_000);
+    expect(await page.getByText('Não foi possível carregar este vídeo.').count()).toBe(0);
+    watched.assertClean();
+  },
+);

@@ -149,3 +149,43 @@ describe('telling rows', () => {
     expect(LANGUAGE_TABLES.es!.interface['Acordo do Usuário']).toBe('Acuerdo de usuario');
   });
 });
+
+describe('the phone’s tables at start', () => {
+  const MODULES = ['en', 'es', 'fr', 'id', 'ja', 'ko', 'th', 'ar', 'hi', 'zh', 'zhHans', 'zhHant'];
+
+  // A fresh module registry in which each table's module notes when it is evaluated.
+  function freshTables(): { tables: typeof import('./translationTables'); evaluated: string[] } {
+    const evaluated: string[] = [];
+    let tables: typeof import('./translationTables') | undefined;
+    jest.isolateModules(() => {
+      for (const name of MODULES) {
+        jest.doMock(`./tables/${name}`, () => {
+          evaluated.push(name);
+          return jest.requireActual(`./tables/${name}`);
+        });
+      }
+      tables = jest.requireActual<typeof import('./translationTables')>('./translationTables');
+    });
+    return { tables: tables!, evaluated };
+  }
+
+  test('evaluate no language’s table until that language is chosen or read', () => {
+    const { tables, evaluated } = freshTables();
+    expect(evaluated).toEqual([]);
+    expect(tables.prepareTranslations('pt-BR')).toBeNull();
+    expect(tables.prepareTranslations('ja')).toBeNull();
+    expect(evaluated).toEqual(['ja']);
+    expect(tables.uiTranslations.ko!.get('Minha lista')).toBe(uiTranslations.ko!.get('Minha lista'));
+    expect(evaluated).toEqual(['ja', 'ko']);
+    expect([...tables.settingsTranslations.zh!]).toEqual([...settingsTranslations['zh-Hans']!]);
+    expect(evaluated).toEqual(['ja', 'ko', 'zhHans']);
+  });
+
+  test('build each language once, whatever reads it', () => {
+    const { tables } = freshTables();
+    tables.prepareTranslations('es');
+    expect(tables.uiTranslations.es).toBe(tables.uiTranslations.es);
+    expect(tables.settingsTranslations.zh).toBe(tables.settingsTranslations['zh-Hans']);
+    expect(Object.keys(tables.uiTranslations).sort()).toEqual(Object.keys(LANGUAGE_TABLES).sort());
+  });
+});

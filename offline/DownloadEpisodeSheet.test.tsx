@@ -234,16 +234,26 @@ describe('when downloads cannot start', () => {
     return view;
   }
 
-  screenTest('without a document folder (the web build) the sheet says why and its confirm stays disabled', async () => {
-    await signInWithout((rig) => {
-      rig.platform.documentDirectory = null;
+  for (const who of ['signed in', 'guest'] as const) {
+    screenTest(`without a document folder (the web build) the sheet tells a viewer ${who} why, and offers nothing to choose`, async () => {
+      const noFolder = (rig: DownloadRig) => {
+        rig.platform.documentDirectory = null;
+      };
+      if (who === 'signed in') await signInWithout(noFolder);
+      else {
+        const rig = downloadRig();
+        noFolder(rig);
+        renderDownloads(<Harness dramaId={LOVE} />, rig);
+        await waitFor(() => expect(screen.getByTestId('download-episode-sheet')).toBeOnTheScreen());
+      }
+      await waitFor(() => expect(screen.getByTestId('download-unavailable')).toHaveTextContent(OFFLINE_MESSAGES.web));
+      expect(screen.queryByTestId('download-select-1')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('download-confirm-selection')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Entre na sua conta para salvar os episódios no aparelho.')).not.toBeOnTheScreen();
+      // Nothing another start could change.
+      expect(screen.queryByTestId('download-retry-start')).not.toBeOnTheScreen();
     });
-    await waitFor(() => expect(screen.getByTestId('download-unavailable')).toHaveTextContent(OFFLINE_MESSAGES.web));
-    fireEvent.press(row(1));
-    expect(confirm()).toBeDisabled();
-    // Nothing another start could change.
-    expect(screen.queryByTestId('download-retry-start')).not.toBeOnTheScreen();
-  });
+  }
 
   screenTest('a failed engine start shows its reason, and its retry opens the engine so the confirm works', async () => {
     let broken = true;

@@ -5,6 +5,7 @@ import { useAuth } from '../account/AuthProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import { useLibrary } from '../account/LibraryProvider';
 import { Square, SquareCheck, X } from '../ui/lineIcons';
+import { ModalBackdrop } from '../ui/ModalBackdrop';
 import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 
@@ -236,12 +237,7 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
   return (
     <Modal visible={shown} transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={styles.scrim}
-          accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
-          onPress={close}
-        />
+        <ModalBackdrop label={CLOSE_LABEL} onPress={close} style={styles.scrim} />
         {drama ? (
           <View
             testID="download-episode-sheet"
@@ -269,7 +265,14 @@ export function DownloadEpisodeSheet({ drama, visible, onClose }: DownloadEpisod
                 <X size={24} color={downloadColors.text} />
               </Pressable>
             </View>
-            {isGuest ? (
+            {unavailable && !unavailable.retry ? (
+              // Episodes this device can never save are not offered for choosing.
+              <View style={styles.guest}>
+                <Text style={styles.note} accessibilityRole="alert" testID="download-unavailable">
+                  {unavailable.reason}
+                </Text>
+              </View>
+            ) : isGuest ? (
               <View style={styles.guest}>
                 <Text style={styles.note}>Entre na sua conta para salvar os episódios no aparelho.</Text>
                 <DownloadButton title="Entrar na minha conta" onPress={signIn} />

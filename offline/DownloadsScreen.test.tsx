@@ -77,6 +77,16 @@ describe('the list head and the empty state', () => {
     expect(screen.queryByText(OFFLINE_MESSAGES.general)).not.toBeOnTheScreen();
   });
 
+  screenTest('a guest on a device without downloads gets the reason, not an invitation to sign in', async () => {
+    const rig = downloadRig();
+    rig.platform.documentDirectory = null;
+    renderDownloads(app(undefined), rig);
+    await waitFor(() => expect(screen.getByText(OFFLINE_MESSAGES.web)).toBeOnTheScreen());
+    expect(screen.queryByLabelText('Entrar na minha conta')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Entre na sua conta e escolha episódios para assistir onde quiser.')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('downloads-edit')).not.toBeOnTheScreen();
+  });
+
   screenTest('a guest is invited to sign in, and the button opens the sign-in dialog', async () => {
     const view = renderDownloads(app(undefined), downloadRig());
     await waitFor(() => expect(screen.getByText('Entre na sua conta e escolha episódios para assistir onde quiser.')).toBeOnTheScreen());

@@ -7,7 +7,8 @@ import { localizedDramaTitle } from '../account/dramaLocalization';
 import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
-import { Check, ChevronRight, Download, Square } from '../ui/lineIcons';
+import { ForwardIcon } from '../ui/ForwardIcon';
+import { Check, Download, Square } from '../ui/lineIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 
@@ -92,7 +93,7 @@ const GroupRow = memo(function GroupRow({ row, editing, selected, onPress, onLon
           <Square size={24} color={downloadColors.muted} />
         )
       ) : (
-        <ChevronRight size={24} color={downloadColors.muted} />
+        <ForwardIcon size={24} color={downloadColors.muted} />
       )}
     </Pressable>
   );
@@ -220,7 +221,7 @@ export function DownloadsScreen({ navigation, route }: DownloadsScreenProps) {
             : 'Seus dramas e episódios baixados vão aparecer aqui, prontos para assistir sem internet.'}
         </Text>
       )}
-      {isGuest ? (
+      {isGuest && !unavailable ? (
         <View style={styles.emptyButton}>
           <DownloadButton title="Entrar na minha conta" onPress={open} />
         </View>

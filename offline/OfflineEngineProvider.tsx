@@ -6,11 +6,13 @@ import { scopedStorage, type KeyValueStorage } from '../backend/scopedStorage';
 import { getAppLanguage } from '../i18n/appLanguage';
 
 import { createOfflineDisk } from './createOfflineDisk';
+import { legacyFilePlatform } from './legacyFilePlatform';
 import { attachDownloadNotifications, type DownloadNotificationOptions } from './downloadNotifications';
 import { offlineManifestKey, offlineNamespace } from './downloadOwner';
 import { offlineApi } from './offlineApi';
 import type { OfflineDisk } from './OfflineDisk';
 import {
+  OFFLINE_MESSAGES,
   OfflineDownloads,
   offlineError,
   type OfflineDownloadsDeps,
@@ -44,6 +46,8 @@ export interface OfflinePorts {
   language(): string;
   now?: () => number;
   notifications?: DownloadNotificationOptions;
+  /** False where the device has no folder for downloads (the web build): nobody's engine opens. */
+  downloadsOnDevice?: boolean;
 }
 
 export const APP_OFFLINE_PORTS: OfflinePorts = {
@@ -52,6 +56,7 @@ export const APP_OFFLINE_PORTS: OfflinePorts = {
   api: offlineApi,
   uuidGenerator: async () => () => Crypto.randomUUID().toLowerCase(),
   language: getAppLanguage,
+  downloadsOnDevice: legacyFilePlatform.documentDirectory !== null,
 };
 
 interface ShownState {
@@ -66,6 +71,9 @@ const EMPTY: readonly never[] = Object.freeze([]);
 function defaultState(ready: boolean, error = ''): ShownState {
   return { ready, items: EMPTY, jobs: EMPTY, error };
 }
+
+// The same for every person, guest or not: the reason is the device's.
+const NO_DOWNLOADS_ON_DEVICE = defaultState(true, OFFLINE_MESSAGES.web);
 
 type CatalogDramaLike = { id: string; localizations?: unknown };
 
@@ -107,8 +115,9 @@ export function OfflineEngineProvider({ owner, notify, dramas, ports = APP_OFFLI
     portsRef.current = ports;
   });
 
+  const onDevice = ports.downloadsOnDevice ?? true;
   useEffect(() => {
-    if (owner === null) return;
+    if (owner === null || !onDevice) return;
     const run = {
       current: true,
       engine: null as OfflineDownloads | null,
@@ -173,10 +182,10 @@ export function OfflineEngineProvider({ owner, notify, dramas, ports = APP_OFFLI
       run.current = false;
       stop();
     };
-  }, [owner, attempt]);
+  }, [owner, attempt, onDevice]);
 
-  const mine = owner !== null && opened?.owner === owner && opened.attempt === attempt && opened.loaded ? opened : null;
-  const shown = mine ? mine.shown : defaultState(owner === null);
+  const mine = onDevice && owner !== null && opened?.owner === owner && opened.attempt === attempt && opened.loaded ? opened : null;
+  const shown = !onDevice ? NO_DOWNLOADS_ON_DEVICE : mine ? mine.shown : defaultState(owner === null);
   const manager = mine ? mine.manager : null;
   const ready = shown.ready;
   const items = shown.items;

@@ -8,6 +8,7 @@ import { userText } from '../i18n/userText';
 import { AppLoader } from '../ui/AppLoader';
 import { coverImageSource } from '../ui/coverVariantUrl';
 import { Check, X } from '../ui/lineIcons';
+import { ModalBackdrop } from '../ui/ModalBackdrop';
 import {
   Image,
   Modal,
@@ -139,13 +140,7 @@ export function EpisodeSheet({
       onRequestClose={onClose}
     >
       <View style={styles.layer}>
-        <Pressable
-          testID="episode-sheet-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Fechar episódios"
-          onPress={onClose}
-          style={styles.backdrop}
-        />
+        <ModalBackdrop testID="episode-sheet-backdrop" label="Fechar episódios" onPress={onClose} style={styles.backdrop} />
         <View
           testID="episode-sheet"
           role="dialog"

@@ -70,6 +70,11 @@ export function continueBubbleBottom(routeName: string, bottomInset: number): nu
   return Math.max(bottomInset, 18) + 12;
 }
 
+/** How far above the window's bottom the bubble's top stands: a list beneath it ends with that much room. */
+export function continueBubbleTop(routeName: string, bottomInset: number): number {
+  return continueBubbleBottom(routeName, bottomInset) + CARD_HEIGHT;
+}
+
 /** Names what the bubble offers: any new progress save, another entry or another user changes it. */
 export function continueEntryKey(userId: string | null, entry: ContinueEntry | null): string {
   if (!entry) return '';

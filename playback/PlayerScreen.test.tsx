@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { userText } from '../i18n/userText';
-import { controlAppState, startAppStateAs } from '../test/appStateControl';
+import { controlAppState, setAppState, startAppStateAs } from '../test/appStateControl';
 import type { FakeVideoEngine } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
 import { livePlayer, mountPlayer, pass, playerNavigation, startPlaying, until, type MountedPlayer } from '../test/playerScreenRig';
@@ -291,6 +291,33 @@ describe('end of an episode', () => {
     swipe(120);
     await until(() => shown('player-toggle-info'));
     expect(stepperText()).toBe('Episódio 1 de 3');
+  });
+});
+
+describe('picture-in-picture', () => {
+  test('an episode that ends in the window asks for the next one and plays it in the same player and view', async () => {
+    const view = mount({ dramaId: BRIDE, episode: 1 }, { pictureInPicture: true });
+    const first = await startPlaying(view);
+    await until(() => first.view?.allowsPictureInPicture === true);
+    const window = first.view!;
+    act(() => first.startPictureInPicture());
+    act(() => setAppState('background'));
+    const asked = local.controls.requests.list({ action: 'playback' }).length;
+    act(() => first.playToEnd());
+    const ended = first.calls.length;
+    await until(() => first.calls.some((call) => call.startsWith('replace:')));
+    expect(local.controls.requests.list({ action: 'playback' }).length).toBe(asked + 1);
+    expect(stepperText()).toBe('Episódio 2 de 3');
+    // The ended episode is not played again while the next one is on its way.
+    expect(first.calls.slice(ended, first.calls.findIndex((call) => call.startsWith('replace:')))).not.toContain('seek:0');
+    expect(view.engines.all).toEqual([first]);
+    expect(first.released).toBe(false);
+    expect(first.view?.onPictureInPictureStop).toBe(window.onPictureInPictureStop);
+    act(() => first.ready(12));
+    expect(first.wantsPlay).toBe(true);
+    act(() => first.stopPictureInPicture());
+    act(() => setAppState('active'));
+    await pass(100);
   });
 });
 

@@ -229,11 +229,10 @@ export function PlayerContent({ route, navigation, drama }: PlayerContentProps) 
 
   return (
     <Animated.View testID="player-screen" {...direction.props} style={[styles.root, direction.style, transition.style]}>
-      {url !== null ? (
+      {/* One surface across episodes: a picture-in-picture window keeps its player while the next loads. */}
+      {url !== null || focused ? (
         <ReelMedia
-          key={`${dramaId}:${episode}:${video.attempt}`}
-          clipUri={url}
-          startAt={position.seconds}
+          key={`${dramaId}:${video.attempt}`} clipUri={url} loader={false} startAt={position.seconds}
           active={focused && watchable && !checkInOpen}
           paused={paused}
           playbackRate={rate}

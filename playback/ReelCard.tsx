@@ -243,7 +243,7 @@ export const ReelCard = memo(function ReelCard(props: ReelCardProps) {
       ) : (
         <>
           <Surface
-            key={`${dramaId}:${episode}:${video.attempt}`}
+            key={`${dramaId}:${video.attempt}`}
             clipUri={source} startAt={opened.at} error={metadata.error || playback.error || undefined}
             active={playing && !checkInOpen && !!source} preloading={preloadingSurface} paused={paused} muted={muted}
             {...player.surface}

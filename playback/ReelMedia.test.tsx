@@ -174,7 +174,11 @@ describe('making the player', () => {
 describe('start position', () => {
   test.each([
     [30, 60, ['seek:30']],
-    [200, 90, ['seek:90']],
+    // At or past the end: the last moments, never the exact end.
+    [200, 90, ['seek:89.5']],
+    [12, 12, ['seek:11.5']],
+    [1e308, 12, ['seek:11.5']],
+    [0.3, 0.4, []],
     [0, 60, []],
     [-4, 60, []],
   ])('start %p in an episode of %p s seeks %p once', async (startAt, duration, seeks) => {
@@ -385,6 +389,15 @@ describe('preloading', () => {
     expect(reel.log).toContain('progress 5/60');
   });
 
+  test("the page that starts playing loses the preload's byte limit", async () => {
+    const reel = await mount({ preloading: true, active: false });
+    const engine = engines.last();
+    expect(engine.byteLimit).toBe(SHORTS_PRELOAD_BUFFER.maxBufferBytes);
+    await reel.update({ preloading: false, active: true });
+    expect(engine.byteLimit).toBeGreaterThan(SHORTS_PRELOAD_BUFFER.maxBufferBytes * 10);
+    expect(engine.buffer?.preferredForwardBufferDuration).toBe(20);
+  });
+
   test('a surface that does not follow readiness keeps the buffering it was made with', async () => {
     await mount({ preloading: false }, { handlers: false });
     expect(engines.last().buffer).toBeUndefined();
@@ -506,6 +519,62 @@ describe('picture-in-picture', () => {
     act(() => engine.stopPictureInPicture());
     expect(engine.wantsPlay).toBe(false);
     expect(pictureInPictureSources.has(STREAM)).toBe(false);
+  });
+});
+
+describe('a new source while in picture-in-picture', () => {
+  const NEXT = `${STREAM}&next`;
+
+  /** Playing in the window, the app in the background. */
+  async function inTheWindow(): Promise<{ reel: Mounted; engine: FakeVideoEngine }> {
+    const reel = await mount({ clipUri: STREAM }, { pictureInPicture: true });
+    const engine = engines.last();
+    bringToPlay(engine, 12);
+    act(() => engine.startPictureInPicture());
+    act(() => setAppState('background'));
+    return { reel, engine };
+  }
+
+  test('goes into the same player and view, from the start the caller gives then', async () => {
+    const { reel, engine } = await inTheWindow();
+    const view = engine.view;
+    reel.log.push('mark');
+    await reel.update({ clipUri: NEXT, startAt: 3 });
+    expect(engines.all).toEqual([engine]);
+    expect(engine.released).toBe(false);
+    expect(engine.view?.onPictureInPictureStop).toBe(view?.onPictureInPictureStop);
+    expect(engine.source.uri).toBe(NEXT);
+    expect(since(reel.log, 'mark')).toEqual(expect.arrayContaining(['ready false', 'controls null', 'controls']));
+    const before = engine.calls.length;
+    act(() => engine.ready(12));
+    expect(engine.calls.slice(before)).toContain('seek:3');
+    expect(engine.wantsPlay).toBe(true);
+    expect(pictureInPictureSources.has(NEXT)).toBe(true);
+    expect(pictureInPictureSources.has(STREAM)).toBe(false);
+    act(() => engine.stopPictureInPicture());
+  });
+
+  test('a gap before the next source keeps the last one in the window until it closes', async () => {
+    const { reel, engine } = await inTheWindow();
+    act(() => engine.playToEnd());
+    await reel.update({ clipUri: null });
+    expect(engine.released).toBe(false);
+    expect(engine.view).not.toBeNull();
+    expect(pictureInPictureSources.has(STREAM)).toBe(true);
+    act(() => engine.stopPictureInPicture());
+    await settle();
+    expect(engine.released).toBe(true);
+    expect(pictureInPictureSources.has(STREAM)).toBe(false);
+  });
+
+  test('after the window closes a new source gets a new player again', async () => {
+    const { reel, engine } = await inTheWindow();
+    act(() => engine.stopPictureInPicture());
+    act(() => setAppState('active'));
+    await reel.update({ clipUri: NEXT });
+    expect(engine.released).toBe(true);
+    expect(engines.live()).toHaveLength(1);
+    expect(engines.last().source.uri).toBe(NEXT);
   });
 });
 

@@ -23,6 +23,8 @@ export interface ReelMediaProps {
   clipUri?: string | null;
   /** Shown when there is no `clipUri`. */
   error?: string;
+  /** Draws the loader while there is no `clipUri`; a caller with a loading overlay of its own passes false. */
+  loader?: boolean;
   /** The caller wants this surface to play now. */
   active: boolean;
   /** Buffer silently for an upcoming page: no picture, muted, small buffer, no position reports. */
@@ -50,11 +52,18 @@ export interface ReelMediaProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * The byte limit the Android player sizes for itself for a video and audio stream (media3's default
+ * video and audio buffer sizes). Given explicitly: a limit of 0 leaves an earlier one in force, so a
+ * preloaded page would keep the preload's 3 MiB once it plays.
+ */
+const PLAYER_OWN_BUFFER_BYTES = (2000 + 200) * 65_536;
+
 /** Buffering of a surface that plays (a preparing one uses `SHORTS_PRELOAD_BUFFER`). */
 export const REEL_NORMAL_BUFFER: Readonly<VideoEngineBuffer> = Object.freeze({
   preferredForwardBufferDuration: 20,
   minBufferForPlayback: 1,
-  maxBufferBytes: 0,
+  maxBufferBytes: PLAYER_OWN_BUFFER_BYTES,
   prioritizeTimeOverSizeThreshold: false,
 });
 
@@ -73,6 +82,7 @@ function videoSource(uri: string): VideoEngineSource {
 export function ReelMedia({
   clipUri,
   error,
+  loader = true,
   active,
   preloading = false,
   paused = false,
@@ -94,17 +104,27 @@ export function ReelMedia({
   const appState = useAppStateStatus();
   const preferences = usePlaybackPreferences();
   const [inPictureInPicture, setInPictureInPicture] = useState(false);
+  // The system's picture-in-picture window holds one player's view: while it is open a new source is
+  // swapped into that player, and a gap between sources (the next episode's grant) keeps the last one.
+  const [surface, setSurface] = useState({ generation: 0, uri: clipUri || null });
+  const wanted = clipUri || null;
+  if (surface.uri !== wanted && !(inPictureInPicture && surface.uri)) {
+    setSurface({ generation: surface.generation + 1, uri: wanted });
+  } else if (surface.uri !== wanted && wanted) {
+    setSurface({ generation: surface.generation, uri: wanted });
+  }
   // Without a source there is no picture left in any window.
-  if (!clipUri && inPictureInPicture) setInPictureInPicture(false);
+  if (!surface.uri && inPictureInPicture) setInPictureInPicture(false);
   const pictureInPictureAllowed = preferences.ready && preferences.pictureInPicture;
   // While picture-in-picture is allowed, leaving the app (inactive first) must not pause the video: the
   // system only takes a playing video into picture-in-picture.
   const shown =
     isForegroundState(appState) ||
     (pictureInPictureAllowed && (inPictureInPicture || appState === 'inactive'));
-  const playing = active && shown && !paused;
+  // A source kept for the window while the next is on its way rests where it is.
+  const playing = active && shown && !paused && surface.uri === wanted;
   const pipEnabled = pictureInPictureAllowed && active && !preloading;
-  const source = clipUri || null;
+  const source = surface.uri;
 
   useEffect(() => {
     if (inPictureInPicture && source) return pictureInPictureSources.enter(source);
@@ -114,7 +134,7 @@ export function ReelMedia({
     <View style={[styles.frame, style]}>
       {source ? (
         <NativeVideo
-          key={source}
+          key={surface.generation}
           uri={source}
           startAt={startAt}
           playing={playing}
@@ -136,11 +156,11 @@ export function ReelMedia({
         />
       ) : error ? (
         <MessagePanel text={onError ? '' : error} />
-      ) : (
+      ) : loader ? (
         <View style={styles.cover}>
           <AppLoader />
         </View>
-      )}
+      ) : null}
     </View>
   );
 }
@@ -181,7 +201,7 @@ const NOT_MADE: ReelPlayerSnapshot = Object.freeze({
 const subscribeNothing = () => () => {};
 const notMade = () => NOT_MADE;
 
-/** One platform player bound to one source URI; a new URI always gets a new one. */
+/** One platform player and its view; a new URI goes into the same player, with a fresh start. */
 function NativeVideo(props: NativeVideoProps) {
   const {
     uri,
@@ -199,7 +219,9 @@ function NativeVideo(props: NativeVideoProps) {
   const kit = useVideoEngineKit();
   const { language } = useAppLanguage();
   const offline = useSavedDownloads();
-  const [startTime] = useState(props.startAt);
+  // A source swapped in place (picture-in-picture) starts at the caller's start position of that moment.
+  const [opened, setOpened] = useState({ uri, startTime: props.startAt });
+  if (opened.uri !== uri) setOpened({ uri, startTime: props.startAt });
   // Only surfaces that follow readiness (the feed's and the Player's) switch between buffer sets.
   const [bufferManaged] = useState(onPlaybackReady !== undefined);
   const [made, setMade] = useState<MadePlayer | null>(null);
@@ -219,23 +241,38 @@ function NativeVideo(props: NativeVideoProps) {
     made?.player.setInputs(inputs);
   });
 
-  // Made as the surface lands, so the video element and its source follow in the same frame.
+  // One platform player for this surface's life; released when the surface goes.
+  const slot = useRef<{ engine: VideoEngine; uri: string } | null>(null);
+  useLayoutEffect(
+    () => () => {
+      slot.current?.engine.release();
+      slot.current = null;
+    },
+    [kit],
+  );
+
+  // Made as the surface lands, so the video element and its source follow in the same frame. A later
+  // source goes into the same player, with its own start, end and captions.
   useLayoutEffect(() => {
     const { inputs: first, muted: firstMuted } = latest.current;
-    const engine = kit.create(videoSource(uri), {
-      loop: !first.onEnded,
-      muted: first.preloading || firstMuted,
-      buffer: first.preloading ? SHORTS_PRELOAD_BUFFER : undefined,
-      timeUpdateInterval: TIME_UPDATE_INTERVAL_SECONDS,
-      staysActiveInBackground: false,
-    });
-    const player = new ReelPlayer(engine, startTime, first);
-    setMade({ engine, player });
-    return () => {
-      player.dispose();
-      engine.release();
-    };
-  }, [kit, uri, startTime]);
+    let held = slot.current;
+    if (!held) {
+      const engine = kit.create(videoSource(opened.uri), {
+        loop: !first.onEnded,
+        muted: first.preloading || firstMuted,
+        buffer: first.preloading ? SHORTS_PRELOAD_BUFFER : undefined,
+        timeUpdateInterval: TIME_UPDATE_INTERVAL_SECONDS,
+        staysActiveInBackground: false,
+      });
+      held = slot.current = { engine, uri: opened.uri };
+    } else if (held.uri !== opened.uri) {
+      held.engine.replace(videoSource(opened.uri));
+      held.uri = opened.uri;
+    }
+    const player = new ReelPlayer(held.engine, opened.startTime, first);
+    setMade({ engine: held.engine, player });
+    return () => player.dispose();
+  }, [kit, opened]);
 
   const snapshot = useSyncExternalStore(
     made?.player.subscribe ?? subscribeNothing,
@@ -243,7 +280,7 @@ function NativeVideo(props: NativeVideoProps) {
     made?.player.getSnapshot ?? notMade,
   );
   const { status, firstFrame, advanced, nativeCaptions, captionText } = snapshot;
-  const cues = usePortugueseCaptions(uri, !nativeCaptions, offline);
+  const cues = usePortugueseCaptions(opened.uri, !nativeCaptions, offline);
   const readyToPlay = status === 'readyToPlay';
   const looping = !onEnded;
 

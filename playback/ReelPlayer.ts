@@ -159,13 +159,18 @@ export class ReelPlayer {
     this.moveCaption(this.lastTime);
   }
 
-  /** Once, at the first ready-to-play: seek to the start time limited to the episode. */
+  /**
+   * Once, at the first ready-to-play: seek to the start time limited to the media. A start at or past the
+   * end opens on the episode's last moments, never on its very end: the browser cannot parse a stream
+   * sought to its exact end, and the episode then ends as it would have.
+   */
   applyStart(): void {
     if (this.startApplied || this.snapshot.status !== 'readyToPlay') return;
     this.startApplied = true;
     const start = Number.isFinite(this.startTime) ? this.startTime : 0;
     const duration = this.engine.duration;
-    this.startPosition = duration > 0 ? clampPlaybackTime(start, duration) : Math.max(start, 0);
+    this.startPosition =
+      duration > 0 ? Math.min(clampPlaybackTime(start, duration), Math.max(0, duration - END_MARGIN_SECONDS)) : Math.max(start, 0);
     if (this.startPosition > 0) this.engine.seek(this.startPosition);
   }
 

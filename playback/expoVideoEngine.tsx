@@ -1,4 +1,5 @@
-import { createVideoPlayer, VideoView, type SubtitleTrack, type VideoPlayer } from 'expo-video';
+import { useLayoutEffect, useRef } from 'react';
+import { createVideoPlayer, VideoView, type SubtitleTrack, type VideoPlayer, type VideoSource } from 'expo-video';
 
 import type {
   VideoEngine,
@@ -15,19 +16,28 @@ import { guardMediaPlay } from './guardMediaPlay';
 
 guardMediaPlay();
 
+function playerSource(source: VideoEngineSource): VideoSource {
+  return {
+    uri: source.uri,
+    contentType: source.contentType,
+    ...(source.headers ? { headers: { ...source.headers } } : {}),
+  };
+}
+
 class ExpoVideoEngine implements VideoEngine {
   readonly player: VideoPlayer;
   private readonly listeners = new Set<VideoEngineListener>();
   private readonly subscriptions: { remove(): void }[] = [];
   private wantsPlay = false;
   private released = false;
+  /** The web's video elements that draw this player. */
+  private readonly elements = new Set<HTMLMediaElement>();
+
+  /** A source was swapped in and the player has not reported on it yet. */
+  private replacing = false;
 
   constructor(source: VideoEngineSource, options: VideoEngineOptions) {
-    this.player = createVideoPlayer({
-      uri: source.uri,
-      contentType: source.contentType,
-      ...(source.headers ? { headers: { ...source.headers } } : {}),
-    });
+    this.player = createVideoPlayer(playerSource(source));
     const player = this.player;
     player.loop = options.loop;
     player.muted = options.muted;
@@ -38,6 +48,7 @@ class ExpoVideoEngine implements VideoEngine {
     };
     this.subscriptions.push(
       player.addListener('statusChange', ({ status }) => {
+        this.replacing = false;
         // The web player drops a play() asked for before its video element could load; ask again.
         if (status === 'readyToPlay' && this.wantsPlay && !player.playing) player.play();
         each((listener) => listener.status?.(status));
@@ -59,7 +70,7 @@ class ExpoVideoEngine implements VideoEngine {
   }
 
   get status(): VideoEngineStatus {
-    return this.player.status;
+    return this.replacing ? 'loading' : this.player.status;
   }
 
   get duration(): number {
@@ -118,6 +129,13 @@ class ExpoVideoEngine implements VideoEngine {
     this.player.subtitleTrack = track as SubtitleTrack | null;
   }
 
+  replace(source: VideoEngineSource): void {
+    // The player goes on reporting the old source's status until it has started on the new one.
+    this.replacing = true;
+    for (const listener of [...this.listeners]) listener.status?.('loading');
+    this.player.replace(playerSource(source));
+  }
+
   subscribe(listener: VideoEngineListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -125,9 +143,19 @@ class ExpoVideoEngine implements VideoEngine {
     };
   }
 
+  /** Lets go of the element's media when it stops drawing this player or the player is released. */
+  holdElement(element: HTMLMediaElement): () => void {
+    this.elements.add(element);
+    return () => {
+      if (this.elements.delete(element)) letGoOfMedia(element);
+    };
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
+    for (const element of this.elements) letGoOfMedia(element);
+    this.elements.clear();
     this.listeners.clear();
     for (const subscription of this.subscriptions.splice(0)) subscription.remove();
     try {
@@ -141,6 +169,26 @@ class ExpoVideoEngine implements VideoEngine {
   }
 }
 
+/**
+ * A browser keeps a video element that still holds its source alive (and buffering) after it has left
+ * the page, with the whole page it was part of: pause it, take the source away and reset it.
+ */
+function letGoOfMedia(element: HTMLMediaElement): void {
+  try {
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  } catch {
+    // An element the browser already tore down holds nothing.
+  }
+}
+
+/** On the web the view's handle reaches its video element; native views have none. */
+function mediaElementOf(handle: unknown): HTMLMediaElement | null {
+  const element = (handle as { nativeRef?: { current?: unknown } } | null)?.nativeRef?.current;
+  return typeof HTMLMediaElement !== 'undefined' && element instanceof HTMLMediaElement ? element : null;
+}
+
 function ExpoVideoEngineView({
   engine,
   contentFit,
@@ -152,10 +200,17 @@ function ExpoVideoEngineView({
   testID,
   style,
 }: VideoEngineViewProps) {
-  if (!(engine instanceof ExpoVideoEngine)) return null;
+  const handle = useRef<VideoView>(null);
+  const expoEngine = engine instanceof ExpoVideoEngine ? engine : null;
+  useLayoutEffect(() => {
+    const element = mediaElementOf(handle.current);
+    if (expoEngine && element) return expoEngine.holdElement(element);
+  }, [expoEngine]);
+  if (!expoEngine) return null;
   return (
     <VideoView
-      player={engine.player}
+      ref={handle}
+      player={expoEngine.player}
       testID={testID}
       style={style}
       nativeControls={false}

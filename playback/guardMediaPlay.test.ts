@@ -6,7 +6,7 @@ function rejected(name: string): Error {
   return error;
 }
 
-test('an interrupted or refused play no longer goes unhandled, and callers still see the rejection', async () => {
+test('an interrupted, refused or unplayable play no longer goes unhandled, and callers still see the rejection', async () => {
   const failures: unknown[] = [];
   const onUnhandled = (reason: unknown) => failures.push(reason);
   process.on('unhandledRejection', onUnhandled);
@@ -24,6 +24,8 @@ test('an interrupted or refused play no longer goes unhandled, and callers still
   media.play = FakeMedia.prototype.play;
   await expect(interrupted).rejects.toMatchObject({ name: 'AbortError' });
   next = rejected('NotAllowedError');
+  void media.play();
+  next = rejected('NotSupportedError');
   void media.play();
   next = null;
   await expect(media.play()).resolves.toBeUndefined();

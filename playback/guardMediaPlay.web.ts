@@ -1,12 +1,13 @@
 type PlayFunction = (this: HTMLMediaElement) => Promise<void>;
 
-const BENIGN = new Set(['AbortError', 'NotAllowedError']);
+// A source that cannot be played rejects with NotSupportedError; its error event shows the failure.
+const BENIGN = new Set(['AbortError', 'NotAllowedError', 'NotSupportedError']);
 let installed = false;
 
 /**
  * expo-video's web player drops the promise of `video.play()`, so a play interrupted by a pause (a reel
- * scrolled away at once) or refused by the autoplay policy surfaces as an uncaught error. Mark just those
- * two as handled; the element's own events still tell the player what happened.
+ * scrolled away at once), refused by the autoplay policy or refused by a source that fails surfaces as an
+ * uncaught error. Mark just those as handled; the element's own events still tell the player what happened.
  */
 export function guardMediaPlay(target: { prototype: { play: PlayFunction } } | undefined = globalThis.HTMLMediaElement): void {
   if (installed || !target) return;

@@ -43,13 +43,14 @@ describe('timestamp', () => {
     ['59:59.999', 3599.999],
     ['00:00:01.000', 1],
     ['01:02:03.004', 3723.004],
+    ['1:00:00.000', 3600],
     ['100:00:00.000', 360000],
   ])('%s is %d s', (token, seconds) => {
     expect(timestamp(token)).toBeCloseTo(seconds, 9);
   });
 
   test.each([
-    ['1:00:00.000'],
+    [':00:00.000'],
     ['00:00:01,000'],
     ['00:60.000'],
     ['00:00:60.000'],
@@ -70,7 +71,6 @@ describe('timestamp', () => {
   });
 
   test.each([
-    ['1:00:00.000 --> 1:00:01.000'],
     ['00:00:01,000 --> 00:00:02,000'],
     ['00:60.000 --> 00:61.000'],
     ['00:01.000-->00:02.000'],
@@ -116,12 +116,52 @@ describe('blocks', () => {
     expect(parseWebVtt(vtt('00:01.000 --> 00:02\n00:03.000 --> 00:04.000\ntexto'))).toEqual([]);
   });
 
-  test('lines of blanks and tabs separate blocks; later timing-like lines are text', () => {
-    const text = 'WEBVTT\n \t\n00:01.000 --> 00:02.000\num\n00:09.000 --> 00:10.000\n\t\n\n\n00:03.000 --> 00:04.000\ndois';
+  test('lines of blanks and tabs separate blocks', () => {
+    const text = 'WEBVTT\n \t\n00:01.000 --> 00:02.000\num\nainda um\n\t\n\n\n00:03.000 --> 00:04.000\ndois';
     expect(parseWebVtt(text)).toEqual([
-      { start: 1, end: 2, text: 'um\n00:09.000 --> 00:10.000' },
+      { start: 1, end: 2, text: 'um\nainda um' },
       { start: 3, end: 4, text: 'dois' },
     ]);
+  });
+
+  // Forms that caption tools write, for instance when converting SRT files.
+  test.each([
+    ['one-digit hours', 'WEBVTT\n\n0:00:01.000 --> 0:00:02.500\nOlá', [[1, 2.5, 'Olá']]],
+    [
+      'no blank line between cues',
+      'WEBVTT\n\n00:01.000 --> 00:02.000\num\nlinha\n00:03.000 --> 00:04.000\ndois\n2\n00:05.000 --> 00:06.000\ntrês',
+      [
+        [1, 2, 'um\nlinha'],
+        [3, 4, 'dois\n2'],
+        [5, 6, 'três'],
+      ],
+    ],
+    [
+      'CR LF with a byte-order mark',
+      '\ufeffWEBVTT\r\n\r\n1\r\n00:00:01.000 --> 00:00:02.000\r\nlinha um\r\nlinha dois\r\n\r\n00:00:03.000 --> 00:00:04.000\r\ntrês\r\n',
+      [
+        [1, 2, 'linha um\nlinha dois'],
+        [3, 4, 'três'],
+      ],
+    ],
+    [
+      'CR alone',
+      'WEBVTT\r\r00:01.000 --> 00:02.000\rum\rdois\r\r00:03.000 --> 00:04.000\rtrês',
+      [
+        [1, 2, 'um\ndois'],
+        [3, 4, 'três'],
+      ],
+    ],
+    [
+      'one-digit hours, CR LF and no blank lines together',
+      'WEBVTT\r\n0:00:01.000 --> 0:00:02.000\r\num\r\n0:00:02.000 --> 0:00:03.000\r\ndois\r\nlinhas',
+      [
+        [1, 2, 'um'],
+        [2, 3, 'dois\nlinhas'],
+      ],
+    ],
+  ])('a real file with %s gives its cues', (_form, text, cues) => {
+    expect(parseWebVtt(text)).toEqual(cues.map(([start, end, cueText]) => ({ start, end, text: cueText })));
   });
 
   test('cues are sorted by start, then end, keeping file order between equal cues', () => {
@@ -194,20 +234,25 @@ describe('any text', () => {
     );
   });
 
-  test('generated cue files come back whole, whatever their order and line ends', () => {
+  test('generated cue files come back whole, whatever their order, hour digits, blank lines and line ends', () => {
     const cue = fc.record({
       start: fc.integer({ min: 0, max: 3_600_000 }),
       length: fc.integer({ min: 1, max: 10_000 }),
       text: fc.stringMatching(/^[A-Za-zÀ-ú0-9 ,.!?]{0,20}[A-Za-z]$/),
     });
-    const clock = (ms: number) => {
+    const clock = (ms: number, hourDigits: number) => {
       const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-      return `${pad(Math.floor(ms / 3_600_000))}:${pad(Math.floor(ms / 60_000) % 60)}:${pad(Math.floor(ms / 1000) % 60)}.${pad(ms % 1000, 3)}`;
+      return `${pad(Math.floor(ms / 3_600_000), hourDigits)}:${pad(Math.floor(ms / 60_000) % 60)}:${pad(Math.floor(ms / 1000) % 60)}.${pad(ms % 1000, 3)}`;
     };
+    const form = fc.record({
+      hourDigits: fc.constantFrom(1, 2),
+      cueBreak: fc.constantFrom('\n\n', '\n'),
+      lineEnd: fc.constantFrom('\n', '\r\n', '\r'),
+    });
     fc.assert(
-      fc.property(fc.array(cue, { maxLength: 30 }), fc.boolean(), (list, crlf) => {
-        let text = vtt(...list.map((c) => `${clock(c.start)} --> ${clock(c.start + c.length)}\n${c.text}`));
-        if (crlf) text = text.replace(/\n/g, '\r\n');
+      fc.property(fc.array(cue, { maxLength: 30 }), form, (list, { hourDigits, cueBreak, lineEnd }) => {
+        const blocks = list.map((c) => `${clock(c.start, hourDigits)} --> ${clock(c.start + c.length, hourDigits)}\n${c.text}`);
+        const text = ['WEBVTT', ...blocks].join(cueBreak).replace(/\n/g, lineEnd);
         const cues = parseWebVtt(text);
         checkCues(cues);
         const expected = list

@@ -8,6 +8,7 @@ export interface CaptionCue {
 }
 
 const LF = 10;
+const CR = 13;
 const TAB = 9;
 const SPACE = 32;
 const DIGIT_0 = 48;
@@ -19,12 +20,12 @@ function digitAt(token: string, index: number): number {
 }
 
 /**
- * Seconds of a WebVTT timestamp: `[hh…:]mm:ss.ttt` with hours of two or more digits.
+ * Seconds of a WebVTT timestamp: `[h…:]mm:ss.ttt` with hours of one or more digits.
  * NaN when the token has any other form.
  */
 export function timestamp(token: string): number {
   const length = token.length;
-  // mm:ss.ttt is 9 characters; anything before it must be "hh…:" with two or more digits.
+  // mm:ss.ttt is 9 characters; anything before it must be "h…:" with one or more digits.
   if (length < 9 || token.charCodeAt(length - 4) !== 46 || token.charCodeAt(length - 7) !== 58) return NaN;
   const m1 = digitAt(token, length - 9);
   const m2 = digitAt(token, length - 8);
@@ -40,7 +41,7 @@ export function timestamp(token: string): number {
   let hours = 0;
   if (length > 9) {
     const hourDigits = length - 10;
-    if (hourDigits < 2 || token.charCodeAt(length - 10) !== 58) return NaN;
+    if (hourDigits < 1 || token.charCodeAt(length - 10) !== 58) return NaN;
     for (let i = 0; i < hourDigits; i += 1) {
       const digit = digitAt(token, i);
       if (digit < 0) return NaN;
@@ -151,11 +152,54 @@ function isBlankLine(text: string, from: number, to: number): boolean {
   return true;
 }
 
+/**
+ * Reads lines in place, ending at LF, CR LF or a lone CR, so the text is never copied to even out its line
+ * ends. Each search result is kept until a later line passes it, which keeps the scan linear.
+ */
+class LineReader {
+  private lf: number;
+  private cr: number;
+  private arrow: number;
+
+  constructor(
+    private readonly text: string,
+    from: number,
+  ) {
+    this.lf = text.indexOf('\n', from);
+    this.cr = text.indexOf('\r', from);
+    this.arrow = text.indexOf('-->', from);
+  }
+
+  /** Where the line starting at `from` ends: its line break, or the end of the text. Calls move forward only. */
+  endOf(from: number): number {
+    if (this.lf !== -1 && this.lf < from) this.lf = this.text.indexOf('\n', from);
+    if (this.cr !== -1 && this.cr < from) this.cr = this.text.indexOf('\r', from);
+    const lf = this.lf === -1 ? this.text.length : this.lf;
+    return this.cr !== -1 && this.cr < lf ? this.cr : lf;
+  }
+
+  /** Start of the line after the line break at `end`; past the text's length after its last line. */
+  after(end: number): number {
+    return this.text.charCodeAt(end) === CR && this.text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
+  }
+
+  hasArrow(from: number, to: number): boolean {
+    if (this.arrow !== -1 && this.arrow < from) this.arrow = this.text.indexOf('-->', from);
+    return this.arrow !== -1 && this.arrow < to;
+  }
+
+  /** Whether the line after the line break at `end` belongs to the same block. */
+  blockContinues(end: number): boolean {
+    const next = this.after(end);
+    return next <= this.text.length && !isBlankLine(this.text, next, this.endOf(next));
+  }
+}
+
 /** Comment, style and region blocks are skipped by their first line alone. */
-function isSkippedBlock(text: string, from: number, lineEnd: number): boolean {
+function isSkippedBlock(lines: LineReader, text: string, from: number, lineEnd: number): boolean {
   if (text.startsWith('NOTE', from)) {
     // "NOTE" alone on its line is skipped by name only when it is the whole block.
-    if (lineEnd === from + 4) return !blockContinues(text, lineEnd);
+    if (lineEnd === from + 4) return !lines.blockContinues(lineEnd);
     const next = text.charCodeAt(from + 4);
     return next === SPACE || next === TAB;
   }
@@ -164,23 +208,14 @@ function isSkippedBlock(text: string, from: number, lineEnd: number): boolean {
   return false;
 }
 
-/** Whether the line after the line break at `lineEnd` belongs to the same block. */
-function blockContinues(text: string, lineEnd: number): boolean {
-  const nextStart = lineEnd + 1;
-  if (nextStart > text.length) return false;
-  let nextEnd = text.indexOf('\n', nextStart);
-  if (nextEnd === -1) nextEnd = text.length;
-  return !isBlankLine(text, nextStart, nextEnd);
-}
-
 // Both tokens run up to whitespace, so anything after the end token is cue settings.
 const TIMING = /^(\S+)\s+-->\s+(\S+)/;
 
-function hasSignature(text: string): boolean {
-  if (!text.startsWith('WEBVTT')) return false;
-  if (text.length === 6) return true;
-  const next = text.charCodeAt(6);
-  return next === LF || next === SPACE || next === TAB;
+function hasSignature(text: string, from: number): boolean {
+  if (!text.startsWith('WEBVTT', from)) return false;
+  if (text.length === from + 6) return true;
+  const next = text.charCodeAt(from + 6);
+  return next === LF || next === CR || next === SPACE || next === TAB;
 }
 
 function invalidWebVtt(): Error {
@@ -194,63 +229,67 @@ function sortCues(cues: CaptionCue[]): CaptionCue[] {
   return order.map((entry) => entry.cue);
 }
 
-function lineEndFrom(text: string, lineStart: number): number {
-  const end = text.indexOf('\n', lineStart);
-  return end === -1 ? text.length : end;
-}
-
 /** Cues of a WebVTT text, sorted by start then end. Fails with `invalid_webvtt` without the signature. */
-export function parseWebVtt(input: string): CaptionCue[] {
-  let text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  if (text.indexOf('\r') !== -1) text = text.replace(/\r\n?/g, '\n');
-  if (!hasSignature(text)) throw invalidWebVtt();
+export function parseWebVtt(text: string): CaptionCue[] {
+  const begin = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  if (!hasSignature(text, begin)) throw invalidWebVtt();
 
   const length = text.length;
+  const lines = new LineReader(text, begin);
   const cues: CaptionCue[] = [];
   let sorted = true;
   let lastStart = -Infinity;
   let lastEnd = -Infinity;
-  // Next "-->" at or after some earlier line; searched again only once passed, so the scan stays linear.
-  let arrowAt = text.indexOf('-->');
-  let lineStart = 0;
+  let lineStart = begin;
+  let lineEnd = lines.endOf(lineStart);
 
   while (lineStart <= length) {
-    let lineEnd = lineEndFrom(text, lineStart);
     if (isBlankLine(text, lineStart, lineEnd)) {
-      lineStart = lineEnd + 1;
+      lineStart = lines.after(lineEnd);
+      if (lineStart <= length) lineEnd = lines.endOf(lineStart);
       continue;
     }
 
-    // A block: this line and the ones after it up to a blank line or the end of the text.
-    let skipped = isSkippedBlock(text, lineStart, lineEnd);
+    // A block: this line and the ones after it up to a blank line, the end of the text, or, once the block
+    // has its cue, the next line holding "-->", which opens the next cue.
+    let skipped = isSkippedBlock(lines, text, lineStart, lineEnd);
     let payloadStart = -1;
+    // Set once a line break inside the payload is CR or CR LF: the pieces between them, joined by LF.
+    let payloadHead = '';
+    let pieceStart = -1;
     let cueStart = NaN;
     let cueEnd = NaN;
     let contentEnd: number;
     for (;;) {
-      if (!skipped && payloadStart === -1) {
-        if (arrowAt !== -1 && arrowAt < lineStart) arrowAt = text.indexOf('-->', lineStart);
-        if (arrowAt !== -1 && arrowAt < lineEnd) {
-          const match = TIMING.exec(text.slice(lineStart, lineEnd).trim());
-          if (match) {
-            cueStart = timestamp(match[1]);
-            cueEnd = timestamp(match[2]);
-            payloadStart = lineEnd + 1;
-          } else {
-            // A malformed timing line rules out the whole block.
-            skipped = true;
-          }
+      if (!skipped && payloadStart === -1 && lines.hasArrow(lineStart, lineEnd)) {
+        const match = TIMING.exec(text.slice(lineStart, lineEnd).trim());
+        if (match) {
+          cueStart = timestamp(match[1]);
+          cueEnd = timestamp(match[2]);
+        }
+        if (!Number.isNaN(cueStart) && !Number.isNaN(cueEnd)) {
+          payloadStart = lines.after(lineEnd);
+        } else {
+          // A malformed timing line rules out the whole block, up to its blank line.
+          skipped = true;
         }
       }
       contentEnd = lineEnd;
-      lineStart = lineEnd + 1;
+      lineStart = lines.after(lineEnd);
       if (lineStart > length) break;
-      lineEnd = lineEndFrom(text, lineStart);
+      lineEnd = lines.endOf(lineStart);
       if (isBlankLine(text, lineStart, lineEnd)) break;
+      if (payloadStart !== -1 && lines.hasArrow(lineStart, lineEnd)) break;
+      if (payloadStart !== -1 && lineStart > payloadStart && text.charCodeAt(contentEnd) === CR) {
+        payloadHead += `${text.slice(pieceStart === -1 ? payloadStart : pieceStart, contentEnd)}\n`;
+        pieceStart = lineStart;
+      }
     }
 
-    if (skipped || payloadStart === -1 || !(cueEnd > cueStart)) continue;
-    const cueText = payloadStart < contentEnd ? plainText(text.slice(payloadStart, contentEnd)) : '';
+    if (skipped || payloadStart === -1 || !(cueEnd > cueStart) || payloadStart >= contentEnd) continue;
+    const payload =
+      pieceStart === -1 ? text.slice(payloadStart, contentEnd) : payloadHead + text.slice(pieceStart, contentEnd);
+    const cueText = plainText(payload);
     if (cueText === '') continue;
     if (cueStart < lastStart || (cueStart === lastStart && cueEnd < lastEnd)) sorted = false;
     lastStart = cueStart;

@@ -308,26 +308,50 @@ describe('the foreground', () => {
     await pass();
     expect(hook.result()).toMatchObject({ url, error: '' });
   });
+});
 
-  test('a source shown in picture-in-picture is renewed in the background', async () => {
+describe('in picture-in-picture', () => {
+  let leave = () => {};
+  afterEach(() => {
+    act(() => leave());
+    leave = () => {};
+  });
+
+  /** A grant held and shown in the window, the app in the background. */
+  async function inTheWindow() {
     const store = grants();
     const hook = mount({ ports: portsWith(store.playback) });
     const url = store.answer(120);
     await pass();
-    let leave = () => {};
     act(() => {
       leave = pictureInPictureSources.enter(url);
     });
-    try {
-      act(() => setAppState('background'));
-      await pass(90_000);
-      expect(store.playback).toHaveBeenCalledTimes(2);
-      const renewed = store.answer(600);
-      await pass();
-      expect(hook.result().url).toBe(renewed);
-    } finally {
-      act(() => leave());
-    }
+    act(() => setAppState('background'));
+    return { store, hook };
+  }
+
+  test('a source shown in picture-in-picture is renewed in the background', async () => {
+    const { store, hook } = await inTheWindow();
+    await pass(90_000);
+    expect(store.playback).toHaveBeenCalledTimes(2);
+    const renewed = store.answer(600);
+    await pass();
+    expect(hook.result().url).toBe(renewed);
+  });
+
+  test("the next episode's grant is asked for while the window still shows the last one, and kept renewed", async () => {
+    const { store, hook } = await inTheWindow();
+    // The next episode's row is not known at first, so the ended one's grant is given up.
+    hook.update({ episode: 2, allowed: false });
+    hook.update({ allowed: true });
+    await pass();
+    expect(store.playback).toHaveBeenCalledTimes(2);
+    expect(store.playback).toHaveBeenLastCalledWith(DRAMA, 2);
+    const next = store.answer(120);
+    await pass();
+    expect(hook.result().url).toBe(next);
+    await pass(90_000);
+    expect(store.playback).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -128,9 +128,16 @@ export function usePlaybackSource(
   const copyUrl = allowed ? savedCopyUrl(ports, dramaId, episode) : null;
   const appState = useAppStateStatus();
   const heldUrl = held?.url ?? null;
-  // A source shown in picture-in-picture keeps its grant renewed while the app is away.
-  const inPictureInPicture = useSyncExternalStore(pictureInPictureSources.subscribe, () =>
-    pictureInPictureSources.has(heldUrl),
+  // The source held before: the window goes on showing it until the surface has the next one, also when
+  // the held grant was given up meanwhile (the next episode's row not known yet).
+  const [heldUrls, setHeldUrls] = useState({ url: heldUrl, before: null as string | null });
+  if (heldUrls.url !== heldUrl) setHeldUrls({ url: heldUrl, before: heldUrls.url ?? heldUrls.before });
+  const shownBefore = heldUrls.before;
+  // A source shown in picture-in-picture keeps this player's grants coming while the app is away: the
+  // held one renewed, the next episode's asked for.
+  const inPictureInPicture = useSyncExternalStore(
+    pictureInPictureSources.subscribe,
+    () => pictureInPictureSources.has(heldUrl) || pictureInPictureSources.has(shownBefore),
   );
   const foreground = isForegroundState(appState) || inPictureInPicture;
   const streams = allowed && copyUrl === null && active && foreground;

@@ -67,6 +67,11 @@ export interface VideoEngine {
   setStaysActiveInBackground(stays: boolean): void;
   /** One of `subtitleTracks`, or null to turn the stream's subtitles off. */
   selectSubtitleTrack(track: VideoEngineSubtitleTrack | null): void;
+  /**
+   * Loads another source into this same player (its view stays); the status reads loading until the
+   * player reports on the new source.
+   */
+  replace(source: VideoEngineSource): void;
   subscribe(listener: VideoEngineListener): () => void;
   /** Frees the platform player at once; the engine is unusable afterwards. */
   release(): void;

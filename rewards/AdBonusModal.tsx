@@ -3,8 +3,11 @@ import { useId } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
+import { userText } from '../i18n/userText';
 import { TvMinimalPlay, X } from '../ui/lineIcons';
+import { ModalBackdrop } from '../ui/ModalBackdrop';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
+import { SVG_HIDDEN } from '../ui/svgHidden';
 import { fonts, icons } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
 import { adBonusLayout } from './adBonusLayout';
@@ -53,12 +56,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
           contentContainerStyle={styles.content}
         >
           {/* The backdrop lies inside the scroll, which fills the screen and would catch taps around the card. */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fechar bônus de anúncio"
-            onPress={onClose}
-            style={StyleSheet.absoluteFill}
-          />
+          <ModalBackdrop label="Fechar bônus de anúncio" onPress={onClose} style={StyleSheet.absoluteFill} />
           <View style={[styles.column, { width: layout.width, paddingTop: 68 * s }]}>
             <View
               testID="ad-bonus-popup"
@@ -89,7 +87,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
                 accessibilityLabel="Até 200 Bônus ao assistir 10 anúncios"
                 style={[styles.absolute, { left: 11 * s, top: layout.bonus.top, width: layout.innerWidth, height: layout.bonus.height }]}
               >
-                <Svg width={layout.innerWidth} height={layout.bonus.height} viewBox="0 0 271 37" {...HIDDEN}>
+                <Svg width={layout.innerWidth} height={layout.bonus.height} viewBox="0 0 271 37" {...SVG_HIDDEN}>
                   <Defs>
                     <SvgLinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
                       <Stop offset="0" stopColor="#7B174C" />
@@ -99,7 +97,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
                   </Defs>
                   {/* The amount reads the same in every language. */}
                   <SvgText x={135.5} y={28} textAnchor="middle" fontFamily={fonts.bold} fontSize={28} fill={`url(#${gradientId})`}>
-                    +200 Bônus
+                    {userText('+200 Bônus')}
                   </SvgText>
                 </Svg>
               </View>
@@ -112,7 +110,7 @@ export function AdBonusModal({ visible, adViews, onClose, onWatch }: AdBonusModa
               >
                 <View testID="ad-bonus-per-ad" style={[styles.perAd, { top: 10 * s, height: 17 * s, gap: 2 * s }]}>
                   <Image source={icons.coin} resizeMode="contain" style={{ width: 14 * s, height: 14 * s }} {...HIDDEN} />
-                  <Text style={[styles.perAdText, { fontSize: 12 * s, lineHeight: 17 * s }]}>+20</Text>
+                  <Text style={[styles.perAdText, { fontSize: 12 * s, lineHeight: 17 * s }]}>{userText('+20')}</Text>
                 </View>
                 <Text style={[styles.innerText, { top: 28 * s, fontSize: 12 * s, lineHeight: 17 * s }]}>
                   Agora reivindique o seu bônus extra!

@@ -5,6 +5,7 @@ import type { View as ToolkitView } from 'react-native';
 
 import { CHECK_IN_REWARDS } from '../account/checkInCycle';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
+import { userText } from '../i18n/userText';
 import { AppLoader } from '../ui/AppLoader';
 import { Image, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { colors, fonts, icons, playbackUi } from '../ui/theme';
@@ -77,7 +78,7 @@ export function CheckInCard({ blurTarget, claimed, pending, activeDay, onClaim, 
                   />
                 ) : null}
                 <Image source={icons.coin} style={styles.tileCoin} />
-                <Text style={styles.tileAmount}>{['+', formatPtBrInteger(amount)]}</Text>
+                <Text style={styles.tileAmount}>{userText(`+${formatPtBrInteger(amount)}`)}</Text>
                 {day < active ? <View testID="check-in-tile-shade" style={[StyleSheet.absoluteFill, styles.tileShade]} /> : null}
               </View>
               <Text style={styles.tileDay}>{['Dia ', day + 1]}</Text>

@@ -1,4 +1,5 @@
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
+import { userText } from '../i18n/userText';
 import { Image, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts, icons, playbackUi } from '../ui/theme';
 import { REWARDS_ACCENT } from './rewardsAccent';
@@ -14,7 +15,7 @@ export function CoinAmount({ amount, bright = false }: CoinAmountProps) {
   return (
     <View style={styles.row}>
       <Image source={icons.coin} style={styles.coin} accessibilityElementsHidden importantForAccessibility="no" />
-      <Text style={[styles.amount, { color: bright ? playbackUi.white : REWARDS_ACCENT }]}>{['+', formatPtBrInteger(amount)]}</Text>
+      <Text style={[styles.amount, { color: bright ? playbackUi.white : REWARDS_ACCENT }]}>{userText(`+${formatPtBrInteger(amount)}`)}</Text>
     </View>
   );
 }

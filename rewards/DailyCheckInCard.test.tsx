@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import type { AppLanguage } from '../i18n/appLanguages';
+import { translateText } from '../i18n/translateText';
+import { StyleSheet } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 import { DailyCheckInCard } from './DailyCheckInCard';
 
@@ -98,4 +99,15 @@ test('the card casts one shadow, the same on Android and the web', () => {
   const style = StyleSheet.flatten(screen.getByTestId('daily-check-in-card').props.style);
   expect(style.boxShadow).toBe('0 20px 55px rgba(0,0,0,.65)');
   expect(style.elevation ?? 0).toBe(0);
+});
+
+test.each<[AppLanguage, number, number]>([
+  ['pt-BR', 19, 185],
+  ['ar', 263, 16],
+])('in %s the days run from the reading start: day 1 at x %p, the wide day 7 at x %p', (language, firstLeft, lastLeft) => {
+  act(() => setRuntimeLanguage(language));
+  draw({ activeDay: 2 });
+  const left = (text: string) => StyleSheet.flatten(screen.getByLabelText(translateText(text, language)).props.style).left;
+  expect(left('Dia 1, mais 20 moedas, recebido')).toBe(firstLeft);
+  expect(left('Dia 7, mais 250 moedas')).toBe(lastLeft);
 });

@@ -1,18 +1,21 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
+import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
+import { userText } from '../i18n/userText';
 import { AppLoader } from '../ui/AppLoader';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from '../ui/primitives';
-import { colors, fonts, icons } from '../ui/theme';
+import { SVG_HIDDEN } from '../ui/svgHidden';
+import { colors, fonts } from '../ui/theme';
 import { useAppWidth } from '../ui/useAppWidth';
+import { CHECK_IN_PICTURES } from './checkInPictures';
 import {
   CHECK_IN_CANVAS,
-  CHECK_IN_TILE_FRAMES,
   checkInButtonLabel,
   checkInCardScale,
+  checkInTileFrames,
   checkInTiles,
-  type CheckInPicture,
   type CheckInTileState,
 } from './checkInTiles';
 import { SizedGradient } from './SizedGradient';
@@ -28,12 +31,6 @@ export interface DailyCheckInCardProps {
 }
 
 // The coin pictures of the rewards screen; the check-in card has no stack of its own, so it shares the pile.
-const PICTURES: Record<CheckInPicture, ImageSourcePropType> = {
-  pair: icons.coinPair,
-  pile: icons.coinPile,
-  stack: icons.coinPile,
-  bag: icons.coinBag,
-};
 const ACCENT = ['#7B174C', '#FF569F'] as const;
 const BUTTON_GRADIENT = ['#7B174C', '#FF569F', '#7B174C'] as const;
 const BUTTON_STOPS = [0, 0.48, 1] as const;
@@ -82,6 +79,7 @@ const RewardCell = memo(function RewardCell({
   imageTop,
 }: RewardCellProps) {
   const claimed = state === 'claimed';
+  const rightToLeft = isRightToLeft(useAppLanguage().language);
   // The claimed tile's border takes 1 on each side from the box its gradient fills.
   const inset = claimed ? 2 : 0;
   return (
@@ -115,8 +113,10 @@ const RewardCell = memo(function RewardCell({
         ]}
         {...HIDDEN}
       />
-      <Text style={[styles.dayLabel, { color: labelColor(state, label) }]}>{label}</Text>
-      <Text style={[styles.amount, { color: amountColor(state, amount) }]}>{`+${amount}`}</Text>
+      <Text style={[styles.dayLabel, rightToLeft ? styles.labelRight : styles.labelLeft, { color: labelColor(state, label) }]}>{label}</Text>
+      <Text style={[styles.amount, rightToLeft ? styles.amountLeft : styles.amountRight, { color: amountColor(state, amount) }]}>
+        {userText(`+${amount}`)}
+      </Text>
     </View>
   );
 });
@@ -166,7 +166,7 @@ const GoldTitle = memo(function GoldTitle() {
           {title}
         </Text>
       </View>
-      <Svg width={CHECK_IN_CANVAS.width} height={52} {...HIDDEN}>
+      <Svg width={CHECK_IN_CANVAS.width} height={52} {...SVG_HIDDEN}>
         <Defs>
           <SvgLinearGradient id="dailyTitleGold" x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor="#8A5A12" />
@@ -188,6 +188,7 @@ const GoldTitle = memo(function GoldTitle() {
 export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: DailyCheckInCardProps) {
   const viewport = checkInCardScale(useAppWidth());
   const tiles = checkInTiles(activeDay, checkedIn);
+  const frames = checkInTileFrames(isRightToLeft(useAppLanguage().language));
   const disabled = pending || checkedIn;
 
   return (
@@ -220,7 +221,7 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
         <GoldTitle />
         <Text style={styles.subtitle}>Ganhe recompensas de check-in</Text>
         {tiles.map((tile, index) => {
-          const frame = CHECK_IN_TILE_FRAMES[index];
+          const frame = frames[index];
           return (
             <RewardCell
               key={index}
@@ -228,7 +229,7 @@ export function DailyCheckInCard({ checkedIn, pending, activeDay, onCheckIn }: D
               amount={tile.amount}
               state={tile.state}
               accessibilityLabel={tile.accessibilityLabel}
-              image={PICTURES[frame.picture]}
+              image={CHECK_IN_PICTURES[frame.picture]}
               x={frame.x}
               y={frame.y}
               width={frame.width}
@@ -300,8 +301,13 @@ const styles = StyleSheet.create({
   futureFill: { backgroundColor: '#FAFAFA' },
   claimedShade: { backgroundColor: 'rgba(24,5,17,0.58)' },
   picture: { position: 'absolute' },
-  dayLabel: { position: 'absolute', top: 6, left: 6, zIndex: 1, fontFamily: fonts.medium, fontSize: 10, lineHeight: 12 },
-  amount: { position: 'absolute', right: 5, bottom: 3, zIndex: 1, fontFamily: fonts.black, fontSize: 11, lineHeight: 13 },
+  dayLabel: { position: 'absolute', top: 6, zIndex: 1, fontFamily: fonts.medium, fontSize: 10, lineHeight: 12 },
+  amount: { position: 'absolute', bottom: 3, zIndex: 1, fontFamily: fonts.black, fontSize: 11, lineHeight: 13 },
+  // Physical sides, turned in a right-to-left language: the web's layout direction leaves `start` alone.
+  labelLeft: { left: 6 },
+  labelRight: { right: 6 },
+  amountLeft: { left: 5 },
+  amountRight: { right: 5 },
   button: {
     position: 'absolute',
     left: 19,

@@ -12,6 +12,7 @@ import { CheckInRewardFlow } from './CheckInRewardFlow';
 import { DailyCheckInCard } from './DailyCheckInCard';
 import { DailyCheckInOpenContext } from './DailyCheckInOpenContext';
 import { SizedGradient } from './SizedGradient';
+import { useCheckInPicturesReady } from './useCheckInPicturesReady';
 
 export const CHECK_IN_DAY_REFRESH_MS = 30_000;
 export const CHECK_IN_FAILED_MESSAGE = 'Não foi possível fazer o check-in. Tente novamente.';
@@ -58,6 +59,8 @@ export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProp
   const [reward, setReward] = useState<number | null>(null);
   // Only grows: a key once shown never opens the modal again.
   const [shownKeys, setShownKeys] = useState<ReadonlySet<string>>(() => new Set());
+  // Opening before the tiles' pictures are at hand would show white boxes that fill in later.
+  const pictures = useCheckInPicturesReady();
   const promptKey = `${owner}:${day}:${entryCount}`;
 
   // Another owner: nothing of the previous one's prompt carries over.
@@ -127,7 +130,7 @@ export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProp
     accountError === '' &&
     !hasCheckedIn &&
     refreshedKey === promptKey;
-  const mayOpen = eligible && !pending && toast === null;
+  const mayOpen = eligible && !pending && toast === null && pictures.ready;
 
   // The held day may lag the clock by up to the refresh period: then wait for the new day's key instead.
   if (mayOpen && !shownKeys.has(promptKey) && saoPauloDay() === day) {
@@ -166,6 +169,7 @@ export function DailyCheckInPrompt({ enabled, children }: DailyCheckInPromptProp
   return (
     <DailyCheckInOpenContext.Provider value={visible}>
       {children}
+      {pictures.preload}
       <Modal
         visible={visible}
         transparent

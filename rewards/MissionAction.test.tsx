@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { userText } from '../i18n/userText';
 import { MissionAction, type MissionState } from './MissionAction';
 import { MissionRow } from './MissionRow';
 
@@ -25,7 +26,7 @@ describe('which mission actions react', () => {
 test('an action with coins and no label is announced as the coins', () => {
   render(<MissionAction state="incomplete" amount={1500} />);
   expect(screen.getByRole('button', { name: '1.500 moedas' })).toBeOnTheScreen();
-  expect(screen.getByText('+1.500')).toBeOnTheScreen();
+  expect(screen.getByText(userText('+1.500'))).toBeOnTheScreen();
 });
 
 test('a mission row carries its icon in its test id and draws its title and subtitle', () => {

@@ -145,6 +145,15 @@ describe('back', () => {
     expect(screen.getByTestId('route-Tabs')).toBeOnTheScreen();
   });
 
+  test('stands off the corner, centred in the header and at the side margin of the other screens', async () => {
+    mount('Wallet');
+    await accountLoaded();
+    const style = StyleSheet.flatten(screen.getByTestId('wallet-back').props.style);
+    // The 48-point button sits in a header at least 65 design points high, never flush with its top.
+    expect(style.top).toBeGreaterThanOrEqual(6);
+    expect(style).toMatchObject({ position: 'absolute', left: 8 });
+  });
+
   test('opened by its link with nothing below, back opens the tabs', async () => {
     mount('Wallet');
     await accountLoaded();

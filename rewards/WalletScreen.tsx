@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../account/AuthProvider';
 import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
+import { isRightToLeft } from '../i18n/appLanguages';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
+import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppBackButton } from '../ui/AppBackButton';
 import { HEART_COIN } from '../ui/heartCoin';
 import { CircleHelp, X } from '../ui/lineIcons';
@@ -19,6 +21,8 @@ function walletPart({ coins, purchasedCoins, bonusCoins }: LibraryValue) {
 }
 
 const DESIGN_WIDTH = 402;
+/** The app's back button is 48 square. */
+const BACK_SIZE = 48;
 const ACCENT = '#FF569F';
 export const SESSION_BALANCE_NOTE =
   'O saldo disponível inclui moedas e bônus. O detalhamento separado de bônus ainda não está disponível.';
@@ -32,6 +36,7 @@ export function WalletScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const width = useAppWidth();
   const s = width / DESIGN_WIDTH;
+  const rightToLeft = isRightToLeft(useAppLanguage().language);
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -44,7 +49,11 @@ export function WalletScreen() {
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View testID="wallet-screen" style={{ width }}>
           <View style={[styles.header, { height: 65 * s }]}>
-            <AppBackButton onPress={back} style={styles.back} />
+            <AppBackButton
+              testID="wallet-back"
+              onPress={back}
+              style={[styles.back, rightToLeft ? styles.backEnd : styles.backStart, { top: (65 * s - BACK_SIZE) / 2 }]}
+            />
             <Text accessibilityRole="header" style={[styles.title, { fontSize: 24 * s }]}>
               Minha carteira
             </Text>
@@ -117,7 +126,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   content: { alignItems: 'center', paddingBottom: 40 },
   header: { justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 0, top: 0 },
+  // Off the corner like every other screen's back button: the header row's side margin, centred in its height.
+  back: { position: 'absolute' },
+  // Physical sides: the web's layout direction does not turn the toolkit's `start` around.
+  backStart: { left: 8 },
+  backEnd: { right: 8 },
   title: { color: '#FFFFFF', fontFamily: fonts.medium },
   card: { borderRadius: 20, overflow: 'hidden' },
   cardTop: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -6,6 +6,7 @@ import { useAppLanguage } from '../i18n/useAppLanguage';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { Animated, Easing, StyleSheet, Text, View } from '../ui/primitives';
+import { SVG_HIDDEN } from '../ui/svgHidden';
 import { colors, fonts, icons, playbackUi } from '../ui/theme';
 import { useWatchMission } from './watchMission';
 import { WATCH_MILESTONES, watchRingProgress } from './watchSnapshot';
@@ -123,8 +124,7 @@ export const WatchRewardIndicator = memo(function WatchRewardIndicator({ top }: 
         height={WATCH_INDICATOR.height}
         style={mirror?.capsule}
         viewBox={`0 0 ${WATCH_INDICATOR.width} ${WATCH_INDICATOR.height}`}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        {...SVG_HIDDEN}
       >
         <Path d={WATCH_INDICATOR.background} fill="#00000073" />
         <Path

@@ -24,6 +24,19 @@ export const CHECK_IN_TILE_FRAMES: readonly CheckInTileFrame[] = Object.freeze([
   { x: 185, y: 199, width: 150, height: 82, picture: 'bag', imageSize: 60, imageTop: 11 },
 ]);
 
+// The canvas is 351 wide (CHECK_IN_CANVAS, below).
+const MIRRORED_FRAMES: readonly CheckInTileFrame[] = Object.freeze(
+  CHECK_IN_TILE_FRAMES.map((frame) => Object.freeze({ ...frame, x: 351 - frame.x - frame.width })),
+);
+
+/**
+ * The tiles in reading order: a right-to-left language starts the days at the right, as the Rewards
+ * tab's row does. The frames stay physical (`left`), which no layout direction turns around.
+ */
+export function checkInTileFrames(rightToLeft: boolean): readonly CheckInTileFrame[] {
+  return rightToLeft ? MIRRORED_FRAMES : CHECK_IN_TILE_FRAMES;
+}
+
 export interface CheckInTile {
   label: string;
   amount: number;

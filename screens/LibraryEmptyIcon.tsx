@@ -1,5 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { SVG_HIDDEN } from '../ui/svgHidden';
+
 const STROKE = { stroke: '#FFFFFF', strokeWidth: 1.4, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 
 const BOOKMARK = 'M18 21l-6-4-6 4V5a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2z';
@@ -14,9 +16,7 @@ export function LibraryEmptyIcon({ variant }: { variant: string }) {
       width={30}
       height={30}
       viewBox="0 0 24 24"
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      {...SVG_HIDDEN}
     >
       {variant === 'history' ? (
         <>

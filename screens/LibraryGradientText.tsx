@@ -12,6 +12,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from '../ui/primitives';
+import { SVG_HIDDEN } from '../ui/svgHidden';
 
 export interface GradientLine {
   text: string;
@@ -64,9 +65,7 @@ export function LibraryGradientText({ children, style, testID }: LibraryGradient
         <Svg
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
+          {...SVG_HIDDEN}
         >
           <Defs>
             <LibraryGradientStops id={gradientId} />

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { scopedDeviceKey } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { continueBubbleTop } from '../playback/FloatingContinue';
 import { controlAppState } from '../test/appStateControl';
 import { dramaId, seedDramas } from '../test/catalogScreens';
-import { mountLibraryTab, type MountedLibrary } from '../test/libraryScreens';
+import { LIBRARY_METRICS, mountLibraryTab, type MountedLibrary } from '../test/libraryScreens';
 import { setupLocalBackend } from '../test/localBackend';
 import { LibraryScreen } from './LibraryScreen';
 import { SAVE_LIST_PROMPT_DATE_KEY } from './SaveListPromptDay';
@@ -173,6 +174,17 @@ describe('history', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continuar O Herdeiro Secreto, episódio 4' }));
     await waitFor(() =>
       expect(screen.getByTestId('opened-Player')).toHaveTextContent(JSON.stringify({ dramaId: B, episode: 4 })),
+    );
+  });
+
+  test('the end of the list scrolls up clear of the continue bubble floating over it', async () => {
+    await signInWithMarks({ progress: { [A]: { number: 2, position: 25, duration: 100 } } });
+    fireEvent.press(tab('history'));
+    const area = StyleSheet.flatten(screen.getByTestId('library-scroll-area').props.style);
+    const content = StyleSheet.flatten(screen.getByTestId('library-scroll').props.contentContainerStyle);
+    // Measured from the window's bottom: where the list's last card can come to rest, and the bubble's top.
+    expect(Number(area.paddingBottom) + Number(content.paddingBottom)).toBeGreaterThan(
+      continueBubbleTop('Library', LIBRARY_METRICS.insets.bottom),
     );
   });
 

@@ -10,12 +10,14 @@ import { useLibrary } from '../account/LibraryProvider';
 import type { ProgressEntry } from '../account/types';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
+import { continueBubbleTop } from '../playback/FloatingContinue';
 import { AppLoader } from '../ui/AppLoader';
 import { Artwork } from '../ui/Artwork';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
+import { ForwardIcon } from '../ui/ForwardIcon';
 import { IconButton } from '../ui/IconButton';
-import { ArrowRight, Play, Search } from '../ui/lineIcons';
+import { Play, Search } from '../ui/lineIcons';
 import { PosterGrid } from '../ui/PosterGrid';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../ui/primitives';
 import { TAB_BAR_BADGE_TOP, TAB_BAR_HEIGHT, tabBarBottom } from '../ui/tabBarMetrics';
@@ -39,6 +41,8 @@ type LibraryNavigation = CompositeNavigationProp<
 >;
 
 const NARROW_APP = 360;
+/** Room under the last card of a list. */
+const LIST_END = 20;
 
 /** The Library tab: the saved list, the liked dramas and the viewing history, one at a time. */
 export function LibraryScreen() {
@@ -109,12 +113,15 @@ export function LibraryScreen() {
   const failure = accountFailed ? library.accountError : catalogFailed ? library.catalogError : '';
   const waiting = !library.ready || !library.accountReady || (dramas.length === 0 && library.catalogLoading);
   const retryAccount = library.refresh;
+  const retryCatalog = library.retryCatalog;
   const retry = useCallback(() => {
     if (accountFailed) retryAccount().catch(() => undefined);
-    else library.retryCatalog();
-  }, [accountFailed, retryAccount, library.retryCatalog]);
+    else retryCatalog();
+  }, [accountFailed, retryAccount, retryCatalog]);
   const texts = libraryCollections[collection];
   const scrollBottom = TAB_BAR_HEIGHT + tabBarBottom(insets.bottom) - TAB_BAR_BADGE_TOP + 16;
+  // The last cards scroll up clear of the continue bubble, which floats over the end of the list.
+  const listEnd = Math.max(LIST_END, continueBubbleTop('Library', insets.bottom) - scrollBottom + LIST_END);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -149,7 +156,7 @@ export function LibraryScreen() {
         <AppLoader accessibilityLabel="Carregando biblioteca" style={styles.loader} />
       ) : (
         <View testID="library-scroll-area" style={[styles.scrollArea, { paddingBottom: scrollBottom }]}>
-          <ScrollView testID="library-scroll" showsVerticalScrollIndicator={false} contentContainerStyle={styles.scrollContent}>
+          <ScrollView testID="library-scroll" showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingBottom: listEnd }}>
             <View style={styles.heading}>
               <Text style={styles.headingTitle}>{texts.heading}</Text>
               <Text style={styles.count}>{`${count} ${count === 1 ? 'história' : 'histórias'}`}</Text>
@@ -182,7 +189,7 @@ export function LibraryScreen() {
                 neutral
                 title="Descobrir no Shorts"
                 onPress={openForYou}
-                icon={<ArrowRight size={17} color={playbackUi.white} />}
+                icon={<ForwardIcon shape="arrow" size={17} color={playbackUi.white} />}
               />
             </View>
           ) : null}
@@ -299,7 +306,6 @@ const styles = StyleSheet.create({
   failure: { marginTop: 60, paddingHorizontal: 32, alignItems: 'center', gap: 18 },
   failureText: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
   scrollArea: { flex: 1 },
-  scrollContent: { paddingBottom: 20 },
   heading: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 18 },
   headingTitle: { fontFamily: fonts.display, fontSize: 22, color: colors.text },
   count: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginTop: 4 },

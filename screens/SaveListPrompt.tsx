@@ -9,6 +9,7 @@ import { backendConfigured } from '../backend/config';
 import { friendlyError } from '../backend/friendlyError';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { X } from '../ui/lineIcons';
+import { ModalBackdrop } from '../ui/ModalBackdrop';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { ProgressiveGlass } from '../ui/ProgressiveGlass';
@@ -122,13 +123,7 @@ export function SaveListPrompt({ visible, onClose }: SaveListPromptProps) {
     >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: scrimOpacity }]}>
-          <Pressable
-            testID="save-list-scrim"
-            accessibilityRole="button"
-            accessibilityLabel="Fechar aviso"
-            onPress={requestClose}
-            style={styles.scrim}
-          />
+          <ModalBackdrop testID="save-list-scrim" label="Fechar aviso" onPress={requestClose} style={styles.scrim} />
         </Animated.View>
         <Animated.View
           testID="save-list-prompt"

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { userText } from '../i18n/userText';
+import { continueBubbleTop } from '../playback/FloatingContinue';
 import { controlAppState } from '../test/appStateControl';
-import { dramaId, mountCatalogScreens, seedDramas } from '../test/catalogScreens';
+import { CATALOG_METRICS, dramaId, mountCatalogScreens, seedDramas } from '../test/catalogScreens';
 import { setupLocalBackend } from '../test/localBackend';
 import { SearchScreen } from './SearchScreen';
 
@@ -82,6 +83,15 @@ describe('typing a query', () => {
     await act(async () => mounted.lib().retryCatalog());
     await waitFor(() => expect(shownPosters()).toEqual([2, 3]));
   });
+});
+
+test('the end of the results scrolls up clear of the continue bubble floating over it', async () => {
+  await openSearch();
+  const results = StyleSheet.flatten(screen.getByTestId('search-results').props.contentContainerStyle);
+  // The page keeps the bottom inset; the bubble's top is measured from the window's bottom.
+  expect(CATALOG_METRICS.insets.bottom + Number(results.paddingBottom)).toBeGreaterThan(
+    continueBubbleTop('Search', CATALOG_METRICS.insets.bottom),
+  );
 });
 
 describe('the search field', () => {

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { formatPtBrInteger } from '../i18n/formatPtBrNumber';
 import { userText } from '../i18n/userText';
+import { continueBubbleTop } from '../playback/FloatingContinue';
 import { BackHeader } from '../ui/BackHeader';
 import { EmptyState } from '../ui/EmptyState';
 import { IconButton } from '../ui/IconButton';
@@ -18,6 +19,9 @@ import { ALL_GENRES, searchDramas } from './searchDramas';
 function searchPart({ dramas, genres }: LibraryValue) {
   return { dramas, genres };
 }
+
+/** Room under the last row of results. */
+const RESULTS_END = 24;
 
 /** The empty result's explanation: the query as typed (never translated) and the genre it was sought in. */
 export function noResultsBody(query: string, genre: string): string {
@@ -57,6 +61,7 @@ export function SearchScreen() {
 
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const [genre, setGenre] = useState(() => initialSelection(initialGenre, genres));
   // A new genre passed to the open screen selects it, but only if the catalog holds it by then.
   const [seenInitialGenre, setSeenInitialGenre] = useState(initialGenre);
@@ -73,6 +78,11 @@ export function SearchScreen() {
     setGenre(ALL_GENRES);
   }, []);
   const openDrama = useCallback((dramaId: string) => navigation.navigate('Drama', { dramaId }), [navigation]);
+  // The button goes away with the text: the field takes the focus back, ready for the next words.
+  const clearQuery = useCallback(() => {
+    setQuery('');
+    input.current?.focus();
+  }, []);
 
   const count = results.length;
   const header = (
@@ -102,6 +112,7 @@ export function SearchScreen() {
       <View testID="search-box" style={[styles.searchBox, focused && styles.searchBoxFocused]}>
         <Search size={19} color={colors.muted} strokeWidth={2} />
         <TextInput
+          ref={input}
           value={query}
           onChangeText={setQuery}
           placeholder="Título, tema ou desejo..."
@@ -116,7 +127,7 @@ export function SearchScreen() {
           style={styles.input}
         />
         {query !== '' ? (
-          <IconButton label="Limpar busca" testID="clear-search" onPress={() => setQuery('')}>
+          <IconButton label="Limpar busca" testID="clear-search" onPress={clearQuery}>
             <X size={18} color={colors.text} strokeWidth={2} />
           </IconButton>
         ) : null}
@@ -146,7 +157,8 @@ export function SearchScreen() {
         ListEmptyComponent={empty}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.results}
+        // The last posters scroll up clear of the continue bubble floating over the list's end.
+        contentContainerStyle={{ paddingBottom: Math.max(RESULTS_END, continueBubbleTop('Search', insets.bottom) - insets.bottom + RESULTS_END) }}
       />
     </View>
   );
@@ -189,5 +201,4 @@ const styles = StyleSheet.create({
   resultsHeader: { paddingHorizontal: 20, paddingBottom: 16, gap: 4 },
   resultsTitle: { fontFamily: fonts.display, fontSize: 20, color: colors.text },
   count: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  results: { paddingBottom: 24 },
 });

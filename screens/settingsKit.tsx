@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { AppBackButton } from '../ui/AppBackButton';
-import { ChevronRight } from '../ui/lineIcons';
+import { ForwardIcon } from '../ui/ForwardIcon';
 import { Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 
@@ -133,7 +133,7 @@ export function SettingsRow({ title, value, onPress, children, testID, hint, loc
           {` ${value}`}
         </Text>
       ) : null}
-      {children ?? <ChevronRight size={22} color={settingsColors.text} />}
+      {children ?? <ForwardIcon size={22} color={settingsColors.text} />}
     </>
   );
   if (!onPress) {

@@ -89,6 +89,8 @@ process.on('SIGTERM', () => stop(0));
 start('devserver', 'npx', ['tsx', 'devserver/main.ts', ...process.argv.slice(2)], {
   DEVSERVER_PORT: BACKEND_PORT,
   DEVSERVER_VIDEO_PORT: VIDEO_PORT,
+  // The web app's origin: where refused redirects land, and the one page origin the dev API answers.
+  DEVSERVER_SITE_URL: process.env.DEVSERVER_SITE_URL ?? WEB,
 });
 // No typescript setup: it would rewrite tsconfig.json on every start.
 start('web', 'npx', ['expo', 'start', '--web', '--port', WEB_PORT], {

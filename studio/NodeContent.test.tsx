@@ -68,7 +68,7 @@ describe('text nodes', () => {
 
   test.each<[AppLanguage, string]>([
     ['en', '+20 coins / Earn up to 200 reward coins'],
-    ['ar', '+20 عملة / اربح حتى 200 عملة مكافأة'],
+    ['ar', '\u2068+20\u2069 عملة / اربح حتى 200 عملة مكافأة'],
   ])('the reward line reads whole in %s, only "200" styled', (language, translated) => {
     act(() => setRuntimeLanguage(language));
     drawn(textDesign({ text: reward, textRuns: [{ start: 23, end: 26, typography: { color: '#ff569f', fontWeight: 700 } }] }), 'text-1');

@@ -25,6 +25,11 @@ export class FakeVideoEngine implements VideoEngine {
   muted: boolean;
   rate = 1;
   buffer: VideoEngineBuffer | undefined;
+  /**
+   * The byte limit the player applies, as expo-video's Android load control does: a limit of 0 leaves
+   * the one in force in place; null is the player's own sizing.
+   */
+  byteLimit: number | null;
   staysActiveInBackground: boolean;
   selectedTrack: VideoEngineSubtitleTrack | null = null;
   /** play() was asked for more recently than pause(), and the end has not stopped it. */
@@ -37,13 +42,14 @@ export class FakeVideoEngine implements VideoEngine {
   private readonly listeners = new Set<VideoEngineListener>();
 
   constructor(
-    readonly source: VideoEngineSource,
+    public source: VideoEngineSource,
     readonly options: VideoEngineOptions,
     private readonly log: string[],
   ) {
     this.loop = options.loop;
     this.muted = options.muted;
     this.buffer = options.buffer;
+    this.byteLimit = options.buffer?.maxBufferBytes || null;
     this.staysActiveInBackground = options.staysActiveInBackground;
   }
 
@@ -79,6 +85,7 @@ export class FakeVideoEngine implements VideoEngine {
   }
   setBuffer(buffer: VideoEngineBuffer): void {
     this.buffer = buffer;
+    if (buffer.maxBufferBytes > 0) this.byteLimit = buffer.maxBufferBytes;
   }
   setStaysActiveInBackground(stays: boolean): void {
     this.staysActiveInBackground = stays;
@@ -86,6 +93,15 @@ export class FakeVideoEngine implements VideoEngine {
   selectSubtitleTrack(track: VideoEngineSubtitleTrack | null): void {
     this.record(`subtitles:${track?.language ?? 'off'}`);
     this.selectedTrack = track;
+  }
+  /** As the platform player does: the new source starts loading from its beginning. */
+  replace(source: VideoEngineSource): void {
+    this.record(`replace:${source.uri}`);
+    this.source = source;
+    this.duration = 0;
+    this.currentTime = 0;
+    this.subtitleTracks = [];
+    this.setStatus('loading');
   }
   subscribe(listener: VideoEngineListener): () => void {
     this.listeners.add(listener);

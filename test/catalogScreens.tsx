@@ -9,7 +9,10 @@ import type { AuthValue } from '../account/AuthProvider';
 import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import type { SeedDrama } from '../devserver/seed/catalog';
-import { renderApp, testStack } from './renderApp';
+import { PHONE_METRICS, renderApp, testStack } from './renderApp';
+
+/** The phone the catalog screens are drawn on (their lists end clear of its home bar). */
+export const CATALOG_METRICS = PHONE_METRICS;
 
 export interface DramaFixture {
   title: string;

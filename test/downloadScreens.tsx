@@ -109,6 +109,10 @@ export function downloadRig({ videoHost = false }: { videoHost?: boolean } = {})
     uuidGenerator: async () => countingUuid(9),
     language: () => 'pt-BR',
     notifications: { module: null },
+    // As in the app: a device without a document folder holds nobody's downloads.
+    get downloadsOnDevice() {
+      return platform.documentDirectory !== null;
+    },
   };
   // Only the sizes are checked when the engine opens, so the files hold zeros.
   /** Puts saved episodes on the owner's disk and in its manifest, as an earlier run left them. */

@@ -8,7 +8,10 @@ import { Text } from 'react-native';
 import type { AuthValue } from '../account/AuthProvider';
 import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
-import { renderApp, testStack } from './renderApp';
+import { PHONE_METRICS, renderApp, testStack } from './renderApp';
+
+/** The phone the Library tab is drawn on (its lists end clear of its home bar). */
+export const LIBRARY_METRICS = PHONE_METRICS;
 
 /** Shows the route's name and parameters, so a test can read where a screen went. */
 function Probe() {

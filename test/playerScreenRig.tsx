@@ -2,10 +2,12 @@
 // the Player's test files.
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
+import { usePlaybackPreferences } from '../playback/PlaybackPreferences';
 import { PlayerScreen } from '../playback/PlayerScreen';
 import { connectionControl, type ConnectionControl } from './connectionControl';
 import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from './FakeVideoEngine';
@@ -21,6 +23,16 @@ function SearchStandIn() {
   return <Text testID="search-screen">search</Text>;
 }
 
+/** Turns picture-in-picture on as a person does in Settings, once the preferences are read. */
+function PictureInPictureOn() {
+  const preferences = usePlaybackPreferences();
+  const { ready, busy, pictureInPicture, set } = preferences;
+  useEffect(() => {
+    if (ready && !busy && !pictureInPicture) void set({ pictureInPicture: true });
+  }, [ready, busy, pictureInPicture, set]);
+  return null;
+}
+
 export interface MountedPlayer {
   engines: FakeVideoEngines;
   connection: ConnectionControl;
@@ -28,22 +40,28 @@ export interface MountedPlayer {
 }
 
 /** The Player over the tabs (or alone), with the given route parameters. */
-export function mountPlayer(params: RootStackParamList['Player'], options: { alone?: boolean } = {}): MountedPlayer {
+export function mountPlayer(
+  params: RootStackParamList['Player'],
+  options: { alone?: boolean; pictureInPicture?: boolean } = {},
+): MountedPlayer {
   const engines = fakeVideoEngines();
   const connection = connectionControl();
   const initialState: InitialState = options.alone
     ? { routes: [{ name: 'Player', params }] }
     : { index: 1, routes: [{ name: 'Tabs' }, { name: 'Player', params }] };
   const view = renderApp(
-    connection.wrap(
-      engines.wrap(
-        testStack<RootStackParamList>({
-          ref: playerNavigation,
-          initialState,
-          screens: { Tabs: TabsStandIn, Player: PlayerScreen, Search: SearchStandIn },
-        }),
-      ),
-    ),
+    <>
+      {options.pictureInPicture ? <PictureInPictureOn /> : null}
+      {connection.wrap(
+        engines.wrap(
+          testStack<RootStackParamList>({
+            ref: playerNavigation,
+            initialState,
+            screens: { Tabs: TabsStandIn, Player: PlayerScreen, Search: SearchStandIn },
+          }),
+        ),
+      )}
+    </>,
     { preferences: true, offline: true },
   );
   return { engines, connection, lib: view.lib };

@@ -4,6 +4,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { userText } from '../i18n/userText';
 import {
   AppNavigationBar,
   appTabRoutes,
@@ -144,7 +145,7 @@ describe('AppNavigationBar', () => {
     expect(screen.getByTestId('reward-chest-open')).toBeTruthy();
     const badge = screen.getByTestId('navbar-reward-badge');
     expect(badge.props.accessibilityLabel).toBe('120 moedas disponíveis para receber');
-    expect(screen.getByText('+120')).toBeTruthy();
+    expect(screen.getByText(userText('+120'))).toBeTruthy();
     expect(flat(badge.props.style)).toMatchObject({ top: -25, width: 54, height: 27, left: 167.5 - 27 });
   });
 
@@ -213,7 +214,7 @@ describe('AppNavigationBar', () => {
   test('the labels and the badge ignore the font scale', async () => {
     coins.mockReturnValue(5);
     await show(<Bar index={0} />);
-    expect(screen.getByText('+5').props.allowFontScaling).toBe(false);
+    expect(screen.getByText(userText('+5')).props.allowFontScaling).toBe(false);
     expect(screen.getByText('Descobrir').props.allowFontScaling).toBe(false);
   });
 });

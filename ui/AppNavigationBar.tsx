@@ -4,6 +4,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { isRightToLeft } from '../i18n/appLanguages';
 import { useAppLanguage } from '../i18n/useAppLanguage';
+import { userText } from '../i18n/userText';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from './primitives';
 import {
@@ -259,7 +260,7 @@ function RewardBadge({ amount, left }: { amount: number; left: number }) {
     >
       <Image source={REWARD_TAG} resizeMode="stretch" accessible={false} style={styles.badgeTag} />
       <Text localize={false} allowFontScaling={false} style={styles.badgeText}>
-        {`+${amount}`}
+        {userText(`+${amount}`)}
       </Text>
     </Animated.View>
   );

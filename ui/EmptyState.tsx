@@ -1,7 +1,7 @@
-import { ArrowRight } from './lineIcons';
 import type { ReactNode } from 'react';
 
 import { Button } from './Button';
+import { ForwardIcon } from './ForwardIcon';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from './primitives';
 import { colors, fonts, playbackUi } from './theme';
 
@@ -34,7 +34,7 @@ export function EmptyState({
           title={button}
           neutral={neutralButton}
           onPress={onPress}
-          icon={<ArrowRight size={17} color={neutralButton ? playbackUi.white : colors.onGradient} />}
+          icon={<ForwardIcon shape="arrow" size={17} color={neutralButton ? playbackUi.white : colors.onGradient} />}
         />
       ) : null}
     </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { PINK_GRADIENT, PINK_GRADIENT_STOPS } from './PinkGradient';
+import { SVG_HIDDEN } from './svgHidden';
 import { uniqueSvgId } from './uniqueSvgId';
 
 export type GradientIconName = 'gift' | 'download' | 'feedback' | 'language' | 'support' | 'settings';
@@ -85,7 +86,7 @@ export function GradientIcon({ name, size = 28, color }: GradientIconProps) {
   const glyph = GLYPHS[name];
   const fill = color ?? `url(#${gradientId})`;
   return (
-    <Svg width={size} height={size} viewBox={glyph.viewBox} accessible={false} pointerEvents="none">
+    <Svg width={size} height={size} viewBox={glyph.viewBox} {...SVG_HIDDEN} pointerEvents="none">
       {color === undefined ? (
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">

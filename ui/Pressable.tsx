@@ -3,11 +3,12 @@ import { Pressable as ToolkitPressable, type PressableProps as ToolkitPressableP
 
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { localizeProps } from './localizeProps';
+import { stateAsAria } from './stateAsAria';
 
 export type PressableProps = ToolkitPressableProps & { ref?: Ref<View> };
 
 /** The toolkit's pressable with its accessibility texts in the app language; children and style pass as given. */
 export function Pressable({ ref, ...props }: PressableProps) {
   const { t } = useAppLanguage();
-  return <ToolkitPressable ref={ref} {...localizeProps(props, t)} />;
+  return <ToolkitPressable ref={ref} {...stateAsAria(props)} {...localizeProps(props, t)} />;
 }

@@ -6,6 +6,7 @@ import { avatarBackground, GUEST_AVATAR_BACKGROUND } from './avatarBackground';
 import { avatarInitial } from './avatarInitial';
 import { Animated, Easing, StyleSheet, Text, View } from './primitives';
 import { RoseFrameArt, RoseFrameMask } from './RoseFrameArt';
+import { SVG_HIDDEN } from './svgHidden';
 import { uniqueSvgId } from './uniqueSvgId';
 import { useAppForeground } from './useAppForeground';
 import { useReducedMotion } from './useReducedMotion';
@@ -49,7 +50,7 @@ export function ProfileAvatar({ name, userId, guest, focused = true }: ProfileAv
   const circle = (
     <View testID="profile-avatar-circle" style={[styles.circle, { backgroundColor: background }]}>
       {guest ? (
-        <Svg testID="profile-avatar-guest" {...HIDDEN} width={AVATAR_SIZE} height={AVATAR_SIZE} viewBox="0 0 64 64">
+        <Svg testID="profile-avatar-guest" {...SVG_HIDDEN} width={AVATAR_SIZE} height={AVATAR_SIZE} viewBox="0 0 64 64">
           <Circle cx={32} cy={24} r={10.5} fill="#BFB8C1" />
           <Path d="M 12 64 L 12 56 C 12 44 21 35 32 35 C 43 35 52 44 52 56 L 52 64 Z" fill="#BFB8C1" />
         </Svg>
@@ -117,7 +118,7 @@ export function PremiumAvatarFrame({ children, focused = true }: PremiumAvatarFr
   return (
     <View testID="profile-premium-frame" pointerEvents="none" style={styles.frame}>
       {children}
-      <Svg {...HIDDEN} width={FRAME_SIZE} height={FRAME_SIZE} viewBox="0 0 160 160" style={styles.frameArt}>
+      <Svg {...SVG_HIDDEN} width={FRAME_SIZE} height={FRAME_SIZE} viewBox="0 0 160 160" style={styles.frameArt}>
         <Defs>
           <Mask id={maskId} x={0} y={0} width={160} height={160} maskUnits="userSpaceOnUse" maskContentUnits="userSpaceOnUse">
             <RoseFrameMask />

@@ -3,6 +3,7 @@ import Svg, { Defs, Path } from 'react-native-svg';
 
 import type { AuthProviderName } from '../account/AuthProvider';
 import { LibraryGradientStops } from './LibraryGradientStops';
+import { SVG_HIDDEN } from './svgHidden';
 
 // A lower-case f cut out of a disc, and a capital G, both on a 24-unit box.
 const FACEBOOK =
@@ -27,9 +28,7 @@ export function ProviderIcon({ provider, size = 18, color }: ProviderIconProps) 
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      {...SVG_HIDDEN}
     >
       {color === undefined ? (
         <Defs>

@@ -1,5 +1,4 @@
-import { ChevronRight } from './lineIcons';
-
+import { ForwardIcon } from './ForwardIcon';
 import { Pressable, StyleSheet, Text, View } from './primitives';
 import { colors, fonts } from './theme';
 
@@ -20,7 +19,7 @@ export function SectionHeading({ title, subtitle, onMore, more = 'Ver tudo' }: S
       {onMore ? (
         <Pressable accessibilityRole="button" accessibilityLabel={more} onPress={onMore} style={styles.more}>
           <Text style={styles.moreText}>{more}</Text>
-          <ChevronRight size={15} color={colors.muted} style={styles.chevron} />
+          <ForwardIcon size={15} color={colors.muted} style={styles.chevron} />
         </Pressable>
       ) : null}
     </View>

@@ -15,6 +15,8 @@ export type TextProps = ToolkitTextProps & {
 const RIGHT_TO_LEFT: TextStyle = { writingDirection: 'rtl' };
 // Data keeps its own direction (the toolkit infers it from the text) and only lines up with the layout.
 const DATA_RIGHT_TO_LEFT: TextStyle = { textAlign: 'right' };
+// Left to right, data in a right-to-left script would otherwise line up at its own start, the right.
+const DATA_LEFT_TO_RIGHT: TextStyle = { textAlign: 'left' };
 
 /**
  * The toolkit's text, drawn in the app language; right to left for Arabic unless the caller says
@@ -24,7 +26,7 @@ export function Text({ localize = true, children, style, ref, ...rest }: TextPro
   const { language, t } = useAppLanguage();
   const props = localizeProps(rest, t);
   const content = localize ? localizeChildren(children, t) : children;
-  const layout = isRightToLeft(language) ? (localize ? RIGHT_TO_LEFT : DATA_RIGHT_TO_LEFT) : null;
+  const layout = isRightToLeft(language) ? (localize ? RIGHT_TO_LEFT : DATA_RIGHT_TO_LEFT) : localize ? null : DATA_LEFT_TO_RIGHT;
   return (
     <ToolkitText ref={ref} {...props} style={layout ? [layout, style] : style}>
       {content}

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { SettingsRow } from '../screens/settingsKit';
 import { AppBackButton } from './AppBackButton';
 import { AppLoader } from './AppLoader';
 import { AppToast } from './AppToast';
+import { ArrowIcon } from './ArrowIcon';
 import { BackHeader } from './BackHeader';
 import { Button, buttonLook } from './Button';
 import { EmptyState } from './EmptyState';
@@ -149,5 +151,28 @@ describe('AppToast', () => {
     expect(screen.queryByTestId('toast-coin') !== null).toBe(picture !== null);
     fireEvent.press(card);
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('"go" signs point to where the line ends', () => {
+  afterEach(() => act(() => setRuntimeLanguage('pt-BR')));
+
+  test.each([
+    ['pt-BR', 'right'],
+    ['en', 'right'],
+    ['ar', 'left'],
+  ] as const)('in %s they point %s', (language, way) => {
+    act(() => setRuntimeLanguage(language));
+    render(
+      <>
+        <ArrowIcon />
+        <SectionHeading title="Em alta" onMore={() => undefined} />
+        <EmptyState title="Ainda não encontramos" body="Nada aqui." button="Limpar filtros" onPress={() => undefined} />
+        <SettingsRow title="Idioma" onPress={() => undefined} />
+      </>,
+    );
+    expect(screen.getByTestId(`arrow-icon-points-${way}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByTestId(`forward-chevron-points-${way}`, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByTestId(`forward-arrow-points-${way}`, { includeHiddenElements: true })).toBeTruthy();
   });
 });

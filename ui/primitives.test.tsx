@@ -91,6 +91,18 @@ describe('Text', () => {
     expect(style?.writingDirection).toBeUndefined();
     expect(style).toMatchObject({ textAlign: 'right', color: 'red' });
   });
+
+  test.each(['pt-BR', 'en'] as const)('in %s data text in a right-to-left script lines up at the left like the rest', (language) => {
+    render(
+      <Text testID="data" localize={false}>
+        العربية
+      </Text>,
+    );
+    inLanguage(language);
+    const style = StyleSheet.flatten(screen.getByTestId('data').props.style);
+    expect(style?.writingDirection).toBeUndefined();
+    expect(style?.textAlign).toBe('left');
+  });
 });
 
 describe('accessibility texts', () => {

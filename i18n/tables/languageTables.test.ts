@@ -165,7 +165,7 @@ describe('templates in the language’s word order', () => {
     ['th', '3 episódios serão removidos deste aparelho.', '3 ตอนจะถูกลบออกจากอุปกรณ์นี้'],
     ['th', '1 episódio será removido deste aparelho.', '1 ตอนจะถูกลบออกจากอุปกรณ์นี้'],
     ['ar', 'Episódio 3 de 10', 'الحلقة 3 من 10'],
-    ['ar', 'Dia 3, 20 moedas, recebido', 'اليوم 3، 20 عملة، تم الاستلام'],
+    ['ar', 'Dia 3, 20 moedas, recebido', 'يوم 3، 20 عملة، تم الاستلام'],
     ['ar', 'Apagar 1 episódio', 'حذف الحلقات (1)'],
     ['ar', 'Apagar 3 episódios', 'حذف الحلقات (3)'],
     ['ar', '1 episódio será removido deste aparelho.', '1 حلقة ستُحذف من هذا الجهاز.'],
@@ -182,6 +182,21 @@ describe('templates in the language’s word order', () => {
   ] as const)('%s: «%s» reads «%s»', (code, text, expected) => {
     expect(translator.translate(text, code)).toBe(expected);
   });
+
+  test('ar gives "Hoje" and "Dia 3", and "Recompensas" and "Bônus", words of their own', () => {
+    const ar = (text: string) => translator.translate(text, 'ar');
+    expect(ar('Dia 3')).toBe('يوم 3');
+    expect(ar('Hoje')).not.toBe(ar('Dia 3').replace(' 3', ''));
+    expect(ar('Bônus')).not.toBe(ar('Recompensas'));
+  });
+
+  test.each(['+100 Bônus', '+200 Bônus', '+35 bônus', '+35 moedas bônus', 'Marcos concluídos. +20 moedas liberadas.'])(
+    'ar keeps the signed amount of «%s» in one left-to-right piece',
+    (text) => {
+      const amount = /\+\d+/.exec(text)![0];
+      expect(translator.translate(text, 'ar')).toContain(`\u2068${amount}\u2069`);
+    },
+  );
 
   test('a title placed before the episode in ja', () => {
     const title = '\u2068Amor\u2069';
