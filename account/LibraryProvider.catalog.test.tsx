@@ -6,7 +6,8 @@ import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { backendIdle, setupLocalBackend } from '../test/localBackend';
-import { controlAppState, renderLibrary, setAppState } from '../test/renderLibrary';
+import { controlAppState, setAppState } from '../test/appStateControl';
+import { renderLibrary } from '../test/renderLibrary';
 import { catalogCacheKey, type CatalogSnapshot } from './catalogSnapshot';
 import { useLibrary } from './LibraryProvider';
 

@@ -4,7 +4,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import { requireBackend } from '../backend/client';
 import { BusinessClock } from '../devserver/businessClock';
 import { createBackendClient, setupLocalBackend } from '../test/localBackend';
-import { controlAppState, renderLibrary, type RenderedLibrary } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
+import { renderLibrary, type RenderedLibrary } from '../test/renderLibrary';
 import { LIBRARY_TEXTS } from './libraryTexts';
 import { saoPauloDay } from './saoPauloDay';
 

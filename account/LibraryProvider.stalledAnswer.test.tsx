@@ -3,7 +3,8 @@ import { act } from '@testing-library/react-native';
 
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState, renderLibrary, type RenderedLibrary } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
+import { renderLibrary, type RenderedLibrary } from '../test/renderLibrary';
 
 const local = setupLocalBackend();
 controlAppState();

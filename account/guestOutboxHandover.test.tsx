@@ -3,7 +3,8 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { scopedStorage } from '../backend/scopedStorage';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState, renderLibrary, type RenderedLibrary } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
+import { renderLibrary, type RenderedLibrary } from '../test/renderLibrary';
 import { GUEST_MOVE_MARK_KEY } from './guestDataMove';
 import { outboxKey, outboxRecord, parseOutbox } from './ProgressQueue';
 

@@ -4,7 +4,8 @@ import { waitFor } from '@testing-library/react-native';
 import { AUTH_STORAGE_KEY } from '../backend/client';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState, renderLibrary } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
+import { renderLibrary } from '../test/renderLibrary';
 import { GUEST_MOVE_MARK_KEY } from './guestDataMove';
 
 const local = setupLocalBackend();

@@ -11,7 +11,7 @@ import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { fakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
 import App from './App';
 import { navigationRef } from './AppContent';
 

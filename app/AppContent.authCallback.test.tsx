@@ -1,16 +1,17 @@
 // The app started from the e-mail confirmation link: the callback page, then the app as usual.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, render, screen, waitFor, act } from '@testing-library/react-native';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { AuthProvider, useAuth } from '../account/AuthProvider';
+import { useAuth } from '../account/AuthProvider';
 import { AUTH_TEXTS } from '../account/authTexts';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { scopedStorage } from '../backend/scopedStorage';
+import { controlAppState } from '../test/appStateControl';
 import { fakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState } from '../test/renderLibrary';
+import { appWrapper } from '../test/renderApp';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], loadAsync: () => Promise.resolve() }));
 jest.mock('expo-video', () => jest.requireActual<typeof import('../test/appRootMocks')>('../test/appRootMocks').introVideoModule());
@@ -35,8 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 /** A guest on this device asks to keep its data under an address; the link of the mail that follows. */
 async function confirmationLink(): Promise<string> {
   const email = `callback.${Date.now()}@example.com`;
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
-  const guest = renderHook(() => useAuth(), { wrapper });
+  const guest = renderHook(() => useAuth(), { wrapper: appWrapper({ upTo: 'session' }) });
   await waitFor(() => expect(guest.result.current.session?.user.is_anonymous).toBe(true));
   await act(() => guest.result.current.submit('signup', email, ''));
   guest.unmount();

@@ -8,7 +8,7 @@ import { scopedStorage } from '../backend/scopedStorage';
 import * as toastController from '../account/toastController';
 import { fakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
 import App from './App';
 import { FONT_FAILURE_MESSAGE } from './fontTable';
 

@@ -7,7 +7,7 @@ import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
 import { scopedStorage } from '../backend/scopedStorage';
 import { fakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
 import App from './App';
 import { navigationRef } from './AppContent';
 

@@ -1,7 +1,8 @@
 // The web build starts as an anonymous guest, and a reload keeps that same guest.
 import type { Page } from 'playwright-core';
 
-import { BACKEND_URL, backendRunning, devserverRequests, launchBrowser, openPage, webUrl, type Browser } from './harness';
+import { BACKEND_URL, backendRunning, launchBrowser, openPage, webUrl, type Browser } from './harness';
+import { backendRequests } from './flowKit';
 
 // Where the backend client of the local web build keeps its session.
 const SESSION_KEY = `velvora-local:${encodeURIComponent(BACKEND_URL)}:velvora-auth-v1`;
@@ -32,7 +33,7 @@ async function storedUser(page: Page): Promise<{ id: string; is_anonymous: boole
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/auth/v1/signup') signUps += 1;
   });
-  const before = await devserverRequests();
+  const before = await backendRequests();
   const since = before.reduce((top, entry) => Math.max(top, Number(entry.seq) || 0), 0);
 
   await page.goto(webUrl('/'));
@@ -40,7 +41,7 @@ async function storedUser(page: Page): Promise<{ id: string; is_anonymous: boole
   const guest = await storedUser(page);
   expect(guest.is_anonymous).toBe(true);
   expect(signUps).toBe(1);
-  const logged = (await devserverRequests(since)).filter(
+  const logged = (await backendRequests({ since })).filter(
     (entry) => entry.method === 'POST' && entry.path === '/auth/v1/signup' && entry.status === 200,
   );
   expect(logged.length).toBeGreaterThanOrEqual(1);

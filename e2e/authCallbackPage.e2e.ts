@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
   authSheetButton,
+  byTestId,
   flowsOnAFreshBackend,
   mailLinkUrl,
   mailsTo,
   openEmailSheet,
   sessionUser,
+  textShown,
   visible,
-  visibleText,
   waitUntil,
   watchCheckInPrompt,
 } from './flowKit';
@@ -31,19 +32,19 @@ run('the confirmation link leaves the profile address and the tab bar, also afte
   await watchCheckInPrompt(browser);
   const watched = await openPage(browser);
   const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
 
   await page.goto(webUrl('/perfil'));
   await sessionUser(page, 30_000);
   await openEmailSheet(page);
   await authSheetButton(page, 'Quero criar minha conta').click();
-  await byTestId('auth-email').fill(EMAIL);
+  await byTestId(page, 'auth-email').fill(EMAIL);
   await authSheetButton(page, 'Criar conta').click();
   // As a person does: the link is followed once the app says it was sent. Left sooner, the page has not
   // yet kept the address the link confirms.
-  await visibleText(
+  await textShown(
     page,
     'Confirme o link no seu e-mail. Depois, escolha sua senha: suas moedas e listas deste aparelho continuam com você.',
+    { anyCopy: true },
   );
   const [mail] = await waitUntil(async () => {
     const mails = await mailsTo(EMAIL);
@@ -51,7 +52,7 @@ run('the confirmation link leaves the profile address and the tab bar, also afte
   }, 10_000, 'the confirmation mail');
 
   await page.goto(mailLinkUrl(mail));
-  await visibleText(page, 'E-mail confirmado. Escolha sua senha para guardar os dados deste aparelho.', 30_000);
+  await textShown(page, 'E-mail confirmado. Escolha sua senha para guardar os dados deste aparelho.', { anyCopy: true, timeoutMs: 30_000 });
   await waitUntil(async () => new URL(page.url()).pathname === '/perfil', 10_000, 'the profile address');
   expect(new URL(page.url()).search).toBe('');
   expect(await selectedTab(page)).toBe('Profile');

@@ -2,18 +2,16 @@
 // saved list, the watch bar to the Player at the episode the viewer was on, and Search by a word
 // typed without its accents.
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl } from './harness';
+import { backendRunning, screenshot } from './harness';
 import {
   backendState,
   checkInPromptCameAndWent,
   flowsOnAFreshBackend,
-  sessionUser,
   setBackendState,
+  textShown,
   videoPlaying,
   visible,
-  visibleText,
   waitUntil,
-  watchCheckInPrompt,
 } from './flowKit';
 
 const [FIRST, , , FOURTH] = SEED_DRAMAS;
@@ -26,17 +24,8 @@ const run = backendRunning() ? test : test.skip;
 const flows = flowsOnAFreshBackend();
 
 run('Home posters, the drama page, saving into the Library, the watch bar into the Player, and Search without accents', async () => {
-  const browser = await flows.launch();
-  await watchCheckInPrompt(browser);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-
   // A guest who stopped in episode 3 of the first drama on another visit.
-  await page.goto(webUrl('/descobrir'));
-  const guest = await sessionUser(page, 30_000);
-  // Each start offers a guest the day's check-in; the page watcher closes it.
-  await checkInPromptCameAndWent(page);
+  const { watched, page, guest, byTestId } = await flows.open('/descobrir');
   const state = await backendState();
   state.progress = {
     ...state.progress,
@@ -58,7 +47,7 @@ run('Home posters, the drama page, saving into the Library, the watch bar into t
   await byTestId(`poster-${FIRST.id}`).click();
   await visible(page, 'drama-watch-bar');
   expect(new URL(page.url()).pathname).toBe(`/drama/${FIRST.id}`);
-  await visibleText(page, FIRST.title);
+  await textShown(page, FIRST.title, { anyCopy: true });
 
   // "Salvar" marks the drama at the backend and in the Library's saved list.
   const save = byTestId('drama-save');
@@ -103,10 +92,10 @@ run('Home posters, the drama page, saving into the Library, the watch bar into t
   const found = byTestId('search-results').locator('[data-testid^="poster-"]');
   await waitUntil(async () => (await found.count()) === 1, 10_000, 'one search result');
   expect(await found.first().getAttribute('data-testid')).toBe(`poster-${FOURTH.id}`);
-  await visibleText(page, '1 história encontrada');
+  await textShown(page, '1 história encontrada', { anyCopy: true });
   await found.first().click();
   await visible(page, 'drama-watch-bar');
   expect(new URL(page.url()).pathname).toBe(`/drama/${FOURTH.id}`);
-  await visibleText(page, FOURTH.title);
+  await textShown(page, FOURTH.title, { anyCopy: true });
   watched.assertClean();
 });

@@ -5,10 +5,11 @@ import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
   backendRequests,
   backendState,
+  byTestId,
   flowsOnAFreshBackend,
   sessionUser,
+  textShown,
   visible,
-  visibleText,
   waitUntil,
 } from './flowKit';
 
@@ -30,19 +31,18 @@ run('the first start offers the check-in, claiming it shows the notice and fills
   const browser = await flows.launch();
   const watched = await openPage(browser, { checkInPrompt: 'keep' });
   const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
 
   await page.goto(webUrl('/'));
   const guest = await sessionUser(page, 30_000);
   await visible(page, 'daily-check-in-prompt', 30_000);
-  await visibleText(page, 'Ganhe recompensas de check-in');
-  const claim = byTestId('daily-check-in-prompt').locator('[data-testid="header-check-in"]');
+  await textShown(page, 'Ganhe recompensas de check-in', { anyCopy: true });
+  const claim = byTestId(page, 'daily-check-in-prompt').locator('[data-testid="header-check-in"]');
   expect(await claim.getAttribute('aria-label')).toBe(`Fazer check-in e receber ${FIRST_DAY_COINS} moedas`);
   await screenshot(page, 'check-in-prompt');
 
   await claim.click();
-  await byTestId('daily-check-in-prompt').waitFor({ state: 'detached', timeout: 15_000 });
-  await visibleText(page, `Você recebeu + ${FIRST_DAY_COINS} moedas`);
+  await byTestId(page, 'daily-check-in-prompt').waitFor({ state: 'detached', timeout: 15_000 });
+  await textShown(page, `Você recebeu + ${FIRST_DAY_COINS} moedas`, { anyCopy: true });
   await visible(page, 'toast-coin');
   await screenshot(page, 'check-in-notice');
 
@@ -55,14 +55,14 @@ run('the first start offers the check-in, claiming it shows the notice and fills
   // A reload the same day: the account shows the coins and the day done, and no prompt opens.
   await page.goto(webUrl('/recompensas'));
   expect((await sessionUser(page)).id).toBe(guest.id);
-  await waitUntil(async () => (await byTestId('rewards-balance').innerText().catch(() => '')) === String(FIRST_DAY_COINS), 20_000, 'the balance on Rewards');
+  await waitUntil(async () => (await byTestId(page, 'rewards-balance').innerText().catch(() => '')) === String(FIRST_DAY_COINS), 20_000, 'the balance on Rewards');
   await waitUntil(
-    async () => (await byTestId('claim-daily-reward').innerText().catch(() => '')).includes('Volte amanhã'),
+    async () => (await byTestId(page, 'claim-daily-reward').innerText().catch(() => '')).includes('Volte amanhã'),
     20_000,
     'the Rewards card to show the day as done',
   );
   await page.waitForTimeout(NO_PROMPT_GRACE_MS);
-  expect(await byTestId('daily-check-in-prompt').count()).toBe(0);
+  expect(await byTestId(page, 'daily-check-in-prompt').count()).toBe(0);
   expect(await backendRequests({ rpc: 'claim_check_in' })).toHaveLength(1);
   watched.assertClean();
 });

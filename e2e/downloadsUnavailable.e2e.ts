@@ -6,13 +6,14 @@ import type { Page } from 'playwright-core';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, screenshot, webUrl } from './harness';
 import {
+  byTestId,
   checkInPromptCameAndWent,
   createAccount,
   flowsOnAFreshBackend,
   sessionUser,
   signInFromProfile,
+  textShown,
   visible,
-  visibleText,
   waitUntil,
   watchCheckInPrompt,
 } from './flowKit';
@@ -28,21 +29,20 @@ const flows = flowsOnAFreshBackend();
 
 /** Downloads and the drama's download sheet both give the reason, and neither offers what cannot happen. */
 async function seeDownloadsUnavailable(page: Page, who: string): Promise<void> {
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
   await page.goto(webUrl('/downloads'));
   await checkInPromptCameAndWent(page, 30_000);
-  await visibleText(page, REASON);
+  await textShown(page, REASON, { anyCopy: true });
   expect(await page.getByRole('button', { name: 'Entrar na minha conta' }).count()).toBe(0);
   await screenshot(page, `downloads-unavailable-web-${who}`);
 
   await page.goto(webUrl(`/drama/${FIRST.id}`));
   await checkInPromptCameAndWent(page);
   await visible(page, 'drama-download');
-  await byTestId('drama-download').click();
+  await byTestId(page, 'drama-download').click();
   await visible(page, 'download-episode-sheet');
-  await waitUntil(async () => (await byTestId('download-unavailable').innerText().catch(() => '')).includes(REASON), 10_000, 'the reason in the sheet');
-  expect(await byTestId('download-select-1').count()).toBe(0);
-  expect(await byTestId('download-confirm-selection').count()).toBe(0);
+  await waitUntil(async () => (await byTestId(page, 'download-unavailable').innerText().catch(() => '')).includes(REASON), 10_000, 'the reason in the sheet');
+  expect(await byTestId(page, 'download-select-1').count()).toBe(0);
+  expect(await byTestId(page, 'download-confirm-selection').count()).toBe(0);
   expect(await page.getByText('Entre na sua conta para salvar os episódios no aparelho.').count()).toBe(0);
   expect(await page.getByText('Episódio adicionado aos downloads.').count()).toBe(0);
   await page.waitForTimeout(600); // the sheet slides in

@@ -1,13 +1,9 @@
 // What the main-road flows share: a reset backend with its faults and log, a fresh Chromium set up the
 // way a phone runs the app, and polling in place of fixed waits.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { BackendState } from '../devserver/backendState';
-import { BACKEND_URL, chromiumLaunchOptions, webUrl, type Browser, type LoggedRequest } from './harness';
+import { BACKEND_URL, launchBrowser, openPage, webUrl, type Browser, type LoggedRequest, type WatchedPage } from './harness';
 
 /** Where the local web build stores the interface language (scoped by the backend's URL). */
 export const LANGUAGE_STORAGE_KEY = `velvora-local:${encodeURIComponent(BACKEND_URL)}:velvora-language-v1`;
@@ -60,45 +56,75 @@ export interface AppBrowserOptions {
 }
 
 /**
- * A headless Chromium with a fresh profile and a phone's viewport. Unmuted video may start without a
- * touch, as in the phone app, whose feed starts with sound; the harness's page watcher works on it.
+ * A headless Chromium set up the way a phone runs the app. Unmuted video may start without a touch, as
+ * in the phone app, whose feed starts with sound; the harness's page watcher works on it.
  */
 export async function launchAppBrowser(options: AppBrowserOptions = {}): Promise<Browser> {
-  const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-road-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: options.touch ?? false,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
-  });
-  // No wait of a flow may outlast its test: a missing element fails the step instead of hanging.
-  context.setDefaultTimeout(20_000);
-  if (options.catalogOrder) {
-    // Draws just under 1 make every exchange of the shuffle a no-op.
-    await context.addInitScript('Math.random = () => 0.999999;');
-  }
+  const initScripts: string[] = [];
+  // Draws just under 1 make every exchange of the shuffle a no-op.
+  if (options.catalogOrder) initScripts.push('Math.random = () => 0.999999;');
   if (options.language) {
     // A string: the transpiler's helpers do not exist in the page.
-    await context.addInitScript(`window.localStorage.setItem(${JSON.stringify(LANGUAGE_STORAGE_KEY)}, ${JSON.stringify(options.language)});`);
+    initScripts.push(`window.localStorage.setItem(${JSON.stringify(LANGUAGE_STORAGE_KEY)}, ${JSON.stringify(options.language)});`);
   }
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
+  return launchBrowser({
+    extraArgs: ['--autoplay-policy=no-user-gesture-required'],
+    touch: options.touch ?? false,
+    reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
+    // No wait of a flow may outlast its test: a missing element fails the step instead of hanging.
+    defaultTimeoutMs: 20_000,
+    initScripts,
+  });
+}
+
+export interface OpenAppOptions {
+  /** Runs on the browser before the page opens (init scripts, permissions). */
+  prepare?(browser: Browser): Promise<void>;
+  /** A test identifier to wait for before the check-in prompt (a screen the prompt would cover). */
+  waitFor?: string;
+  /** How long the session, `waitFor` and the prompt may each take. */
+  timeoutMs?: number;
+}
+
+export interface OpenedApp {
+  browser: Browser;
+  watched: WatchedPage;
+  page: Page;
+  /** The guest the app made on this start. */
+  guest: { id: string; is_anonymous: boolean };
+  byTestId(id: string): Locator;
+}
+
+/**
+ * How most flows start: the page opened at `path` with the check-in prompt watched, the guest's session
+ * stored, and the day's prompt come and closed, so the flow stands where a person would after it.
+ */
+export async function openApp(browser: Browser, path: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  await watchCheckInPrompt(browser);
+  await options.prepare?.(browser);
+  const watched = await openPage(browser);
+  const { page } = watched;
+  const guest = await arrive(page, path, timeoutMs);
+  if (options.waitFor) await visible(page, options.waitFor, timeoutMs);
+  await checkInPromptCameAndWent(page, timeoutMs);
+  return { browser, watched, page, guest, byTestId: (id) => byTestId(page, id) };
+}
+
+/** Goes to `path` and answers the session's user once the page has stored it. */
+async function arrive(page: Page, path: string, timeoutMs: number): Promise<{ id: string; is_anonymous: boolean }> {
+  await page.goto(webUrl(path));
+  return sessionUser(page, timeoutMs);
 }
 
 /**
  * For a flow file whose flows each open one browser: the backend is reset before every flow and the
- * flow's browser closed after it. `launch` opens that browser.
+ * flow's browser closed after it. `launch` opens that browser; `open` launches it and opens the app.
  */
-export function flowsOnAFreshBackend(): { launch(options?: AppBrowserOptions): Promise<Browser> } {
+export function flowsOnAFreshBackend(): {
+  launch(options?: AppBrowserOptions): Promise<Browser>;
+  open(path: string, options?: AppBrowserOptions & OpenAppOptions): Promise<OpenedApp>;
+} {
   let browser: Browser | undefined;
   beforeEach(async () => {
     await resetBackend();
@@ -107,11 +133,13 @@ export function flowsOnAFreshBackend(): { launch(options?: AppBrowserOptions): P
     await browser?.close();
     browser = undefined;
   });
+  const launch = async (options?: AppBrowserOptions) => {
+    browser = await launchAppBrowser(options);
+    return browser;
+  };
   return {
-    launch: async (options) => {
-      browser = await launchAppBrowser(options);
-      return browser;
-    },
+    launch,
+    open: async (path, options = {}) => openApp(await launch(options), path, options),
   };
 }
 
@@ -126,14 +154,27 @@ export async function waitUntil<T>(probe: () => Promise<T | null | undefined | f
   }
 }
 
-/** Waits for the element with this test identifier to be drawn and visible. */
-export async function visible(page: Page, testId: string, timeoutMs = 20_000): Promise<void> {
-  await page.locator(`[data-testid="${testId}"]`).first().waitFor({ state: 'visible', timeout: timeoutMs });
+/** The elements with this test identifier. */
+export function byTestId(page: Page, id: string): Locator {
+  return page.locator(`[data-testid="${id}"]`);
 }
 
-/** Waits for this exact text to be drawn somewhere on the page. */
-export async function textShown(page: Page, text: string, timeoutMs = 20_000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+/** Waits for the element with this test identifier to be drawn and visible. */
+export async function visible(page: Page, testId: string, timeoutMs = 20_000): Promise<void> {
+  await byTestId(page, testId).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+export interface TextWait {
+  timeoutMs?: number;
+  /** Passes over copies that are drawn but hidden; otherwise the first copy must become visible. */
+  anyCopy?: boolean;
+}
+
+/** Waits for this exact text to be drawn and visible; a number is the timeout. */
+export async function textShown(page: Page, text: string, wait: number | TextWait = {}): Promise<void> {
+  const { timeoutMs = 20_000, anyCopy = false } = typeof wait === 'number' ? { timeoutMs: wait } : wait;
+  const copies = page.getByText(text, { exact: true });
+  await (anyCopy ? copies.filter({ visible: true }) : copies).first().waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
 /** Where the backend client of the local web build keeps its session. */
@@ -243,11 +284,6 @@ export function mailLinkUrl(mail: SentMail): string {
   return `${BACKEND_URL}/__dev/mail/${encodeURIComponent(mail.id)}`;
 }
 
-/** Waits for this exact text to be drawn and visible, passing over copies that are drawn but hidden. */
-export async function visibleText(page: Page, text: string, timeoutMs = 20_000): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
-}
-
 /** A confirmed account with this address and password, made at the backend. */
 export async function createAccount(email: string, password: string): Promise<{ id: string; email: string }> {
   return (await (await devApi('/users', { method: 'POST', body: JSON.stringify({ email, password }) })).json()) as { id: string; email: string };
@@ -286,25 +322,25 @@ export async function checkInPromptCameAndWent(page: Page, timeoutMs = 20_000): 
 
 /** Profile's guest name opens the social sign-in page; its e-mail entry opens the e-mail sheet. */
 export async function openEmailSheet(page: Page): Promise<void> {
-  await page.locator('[data-testid="profile-name"]').filter({ visible: true }).click();
+  await byTestId(page, 'profile-name').filter({ visible: true }).click();
   await visible(page, 'login-screen');
-  await page.locator('[data-testid="login-email"]').click();
+  await byTestId(page, 'login-email').click();
   await visible(page, 'auth-sheet');
 }
 
 /** A button of the e-mail sheet, by its whole label. */
 export function authSheetButton(page: Page, name: string): Locator {
-  return page.locator('[data-testid="auth-sheet"]').getByRole('button', { name, exact: true });
+  return byTestId(page, 'auth-sheet').getByRole('button', { name, exact: true });
 }
 
 /** From Profile as a guest: the e-mail sheet, the address and password, "Entrar". */
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
   await openEmailSheet(page);
-  await visibleText(page, 'Sua próxima história espera');
-  await page.locator('[data-testid="auth-email"]').fill(email);
-  await page.locator('[data-testid="auth-password"]').fill(password);
+  await textShown(page, 'Sua próxima história espera', { anyCopy: true });
+  await byTestId(page, 'auth-email').fill(email);
+  await byTestId(page, 'auth-password').fill(password);
   await authSheetButton(page, 'Entrar').click();
-  await page.locator('[data-testid="auth-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
+  await byTestId(page, 'auth-sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /**
@@ -312,8 +348,7 @@ export async function signInWithPassword(page: Page, email: string, password: st
  * there with a password; answers the guest the page had before.
  */
 export async function signInFromProfile(page: Page, email: string, password: string): Promise<{ id: string; is_anonymous: boolean }> {
-  await page.goto(webUrl('/perfil'));
-  const guest = await sessionUser(page, 30_000);
+  const guest = await arrive(page, '/perfil', 30_000);
   await checkInPromptCameAndWent(page);
   await signInWithPassword(page, email, password);
   return guest;

@@ -270,17 +270,6 @@ export interface LoggedRequest {
   [field: string]: unknown;
 }
 
-/** The devserver's request log (credentials already redacted by the server). */
-export async function devserverRequests(since = 0): Promise<LoggedRequest[]> {
-  const response = await fetch(`${BACKEND_URL}/__dev/requests?since=${since}`);
-  if (!response.ok) throw new Error(`request log: HTTP ${response.status}`);
-  const body: unknown = await response.json();
-  if (Array.isArray(body)) return body as LoggedRequest[];
-  const list = (body as { requests?: unknown }).requests;
-  if (Array.isArray(list)) return list as LoggedRequest[];
-  throw new Error('request log: unexpected answer');
-}
-
 /** Whether the global setup started a devserver for this run. */
 export function backendRunning(): boolean {
   return process.env.VELVORA_E2E_BACKEND === '1';
@@ -372,17 +361,37 @@ export interface Browser {
   close(): Promise<void>;
 }
 
+/** The phone every flow's page is drawn on. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface LaunchOptions {
+  /** Chromium switches after the harness's own. */
+  extraArgs?: string[];
+  /** A touch screen: taps and drags arrive as touches. */
+  touch?: boolean;
+  /** The system's reduce-motion setting; unset, Chromium's own. */
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** The longest any wait of the page may take unless it says otherwise; unset, playwright's. */
+  defaultTimeoutMs?: number;
+  /** Scripts every page runs before the app's first script, in this order. */
+  initScripts?: string[];
+}
+
 /** A headless Chromium with a fresh profile (no cache, storage or service workers from earlier runs). */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'velvora-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
-    ...chromiumLaunchOptions(),
+    ...chromiumLaunchOptions(options.extraArgs),
     headless: true,
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
+    hasTouch: options.touch ?? false,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
   });
+  if (options.defaultTimeoutMs !== undefined) context.setDefaultTimeout(options.defaultTimeoutMs);
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   return {
     context,
     close: async () => {

@@ -4,16 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl } from './harness';
-import {
-  checkInPromptCameAndWent,
-  flowsOnAFreshBackend,
-  videoPlaying,
-  videoStates,
-  visible,
-  waitUntil,
-  watchCheckInPrompt,
-} from './flowKit';
+import { backendRunning, screenshot } from './harness';
+import { flowsOnAFreshBackend, videoPlaying, videoStates, visible, waitUntil } from './flowKit';
 import { waitForReel } from './feedPage';
 
 // Three published episodes of 12 s without captions.
@@ -70,14 +62,8 @@ async function episodeVideo(page: Page) {
 }
 
 run('the Player from a keyboard: Space, Tab to the hidden centre button, the slider arrows, and the episode list', async () => {
-  const browser = await flows.launch();
-  await watchCheckInPrompt(browser);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  await page.goto(webUrl(`/assistir/${DRAMA.id}/1`));
-  await visible(page, 'player-screen', 30_000);
   // A fresh guest's check-in prompt would take the focus wherever the flow stands: let it come and go first.
-  await checkInPromptCameAndWent(page, 30_000);
+  const { watched, page } = await flows.open(`/assistir/${DRAMA.id}/1`, { waitFor: 'player-screen' });
   await videoPlaying(page, FIRST_VIDEO);
   const copy = page.locator('[data-testid="player-copy"]');
   await waitUntil(async () => (await copy.getAttribute('aria-hidden')) === 'true', CONTROLS_HIDDEN_MS + 2_000, 'the controls to hide');
@@ -136,12 +122,7 @@ run('the Player from a keyboard: Space, Tab to the hidden centre button, the sli
 
 /** The feed opened in catalog order, the day's prompt gone and the first reel playing. */
 async function openFeed() {
-  const browser = await flows.launch({ catalogOrder: true });
-  await watchCheckInPrompt(browser);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  await page.goto(webUrl('/'));
-  await checkInPromptCameAndWent(page, 30_000);
+  const { watched, page } = await flows.open('/', { catalogOrder: true });
   const reel = await waitForReel(page, (state) => state.playing, 30_000);
   return { watched, page, reel };
 }

@@ -9,7 +9,16 @@ import { APP_LANGUAGES } from '../i18n/appLanguages';
 import { INTERFACE_KEYS } from '../i18n/translationKeys';
 import { LANGUAGE_TABLES } from '../i18n/tables/languageTables';
 import { backendRunning, openPage, screenshot, webUrl, type WatchedPage } from './harness';
-import { backendState, launchAppBrowser, resetBackend, sessionUser, setBackendState, visible } from './flowKit';
+import {
+  backendState,
+  byTestId,
+  launchAppBrowser,
+  resetBackend,
+  sessionUser,
+  setBackendState,
+  visible,
+  waitUntil,
+} from './flowKit';
 import { layoutProbe, type LayoutProbeResult } from './layoutProbe';
 import { differingPixels } from './pixels';
 import { GATE_DRAMA, pageName, ROUTE_PAGES, settle } from './routePaths';
@@ -103,25 +112,24 @@ async function giveProgress(userIds: string[]): Promise<void> {
 /** The first start in one language, judged: the check-in prompt, then the ad-bonus offer. Gives the guest. */
 async function firstStart(gate: GateRun): Promise<string> {
   const { page } = gate.watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
 
   // The first start: the check-in prompt over the feed, then the ad-bonus offer after the claim.
   await page.goto(webUrl('/'));
   const guest = await sessionUser(page, 30_000);
   await visible(page, 'daily-check-in-prompt', 30_000);
   await judge(gate, 'check-in-prompt');
-  await byTestId('header-check-in').click();
+  await byTestId(page, 'header-check-in').click();
   await visible(page, 'ad-bonus-popup', 20_000);
   await judge(gate, 'ad-bonus-offer');
   // A tap beside the card, above it, closes the offer.
-  const card = (await byTestId('ad-bonus-popup').boundingBox())!;
+  const card = (await byTestId(page, 'ad-bonus-popup').boundingBox())!;
   await page.mouse.click(card.x + card.width / 2, Math.max(4, card.y - 90));
-  const closed = await byTestId('ad-bonus-popup')
+  const closed = await byTestId(page, 'ad-bonus-popup')
     .waitFor({ state: 'detached', timeout: 3000 })
     .then(() => true, () => false);
   if (!closed) {
     gate.faults.push(`${gate.language} ad-bonus-offer: a tap outside the card left the offer open`);
-    await byTestId('close-ad-bonus').click();
+    await byTestId(page, 'close-ad-bonus').click();
   }
 
   return guest.id;

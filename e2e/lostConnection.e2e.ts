@@ -7,17 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { ffmpegAvailable } from '../devserver/media/generateMedia';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
-import {
-  backendRequests,
-  checkInPromptCameAndWent,
-  flowsOnAFreshBackend,
-  textShown,
-  videoPlaying,
-  visible,
-  waitUntil,
-  watchCheckInPrompt,
-} from './flowKit';
+import { backendRunning, screenshot } from './harness';
+import { backendRequests, flowsOnAFreshBackend, type OpenedApp, textShown, videoPlaying, visible, waitUntil } from './flowKit';
 
 const [FIRST] = SEED_DRAMAS;
 /** Online again, the app must recover without a touch within this. */
@@ -49,13 +40,6 @@ const ONLINE_FLAG = `Object.defineProperty(Navigator.prototype, 'onLine', {
   get: () => window.__velvoraOnline !== false,
 });`;
 
-async function launchConnected(language?: string): Promise<Browser> {
-  const browser = await flows.launch({ catalogOrder: true, language });
-  await browser.context.addInitScript(ONLINE_FLAG);
-  await watchCheckInPrompt(browser);
-  return browser;
-}
-
 async function setOnline(context: BrowserContext, page: Page, online: boolean, heard: Heard = 'events'): Promise<void> {
   await context.setOffline(!online);
   await page.evaluate(`window.__velvoraOnline = ${online};
@@ -71,15 +55,24 @@ function failureText(page: Page, retryTestId: string): Promise<string> {
   }, retryTestId);
 }
 
-/** The app is open on a page without covers or reels, with the catalog loaded and the day's prompt closed. */
-async function openedOn(page: Page, path: string): Promise<void> {
-  await page.goto(webUrl(path));
+/**
+ * The app open at `path` on a connected phone, with the catalog loaded and the day's prompt closed (the
+ * pages the flows start on have no covers or reels).
+ */
+async function openConnected(path: string, language?: string): Promise<OpenedApp> {
+  const opened = await flows.open(path, {
+    catalogOrder: true,
+    language,
+    prepare: async (browser) => {
+      await browser.context.addInitScript(ONLINE_FLAG);
+    },
+  });
   await waitUntil(
     async () => (await backendRequests({ rpc: 'catalog_snapshot' })).some((request) => request.status === 200),
     30_000,
     'the catalog answered',
   );
-  await checkInPromptCameAndWent(page);
+  return opened;
 }
 
 function count(page: Page, testId: string): Promise<number> {
@@ -87,10 +80,7 @@ function count(page: Page, testId: string): Promise<number> {
 }
 
 run('covers that failed offline show a placeholder and load by themselves when the connection returns', async () => {
-  const browser = await launchConnected();
-  const watched = await openPage(browser);
-  const { page } = watched;
-  await openedOn(page, '/perfil');
+  const { browser, watched, page } = await openConnected('/perfil');
   await visible(page, 'profile-screen', 30_000);
 
   await setOnline(browser.context, page, false);
@@ -126,10 +116,7 @@ runWithVideo.each<[string, Heard]>([
   ['ar', 'events'],
   ['pt-BR', 'browser'],
 ])('in %s a reel that failed offline offers its retry and plays by itself when the connection returns (%s)', async (language, heard) => {
-  const browser = await launchConnected(language);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  await openedOn(page, '/perfil');
+  const { browser, watched, page } = await openConnected('/perfil', language);
   await visible(page, 'profile-screen', 30_000);
 
   await setOnline(browser.context, page, false, heard);
@@ -153,11 +140,8 @@ runWithVideo.each<[string, Heard]>([
   ['ar', 'events'],
   ['pt-BR', 'browser'],
 ])('in %s the Player’s next episode that failed offline plays by itself when the connection returns (%s)', async (language, heard) => {
-  const browser = await launchConnected(language);
-  const watched = await openPage(browser);
-  const { page } = watched;
   const [second, third] = [FIRST.episodes[1], FIRST.episodes[2]];
-  await openedOn(page, `/assistir/${FIRST.id}/${second.number}`);
+  const { browser, watched, page } = await openConnected(`/assistir/${FIRST.id}/${second.number}`, language);
   await videoPlaying(page, second.videoId, 0.5, 30_000);
 
   await setOnline(browser.context, page, false, heard);

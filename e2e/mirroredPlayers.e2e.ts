@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
-import { backendRunning, openPage, screenshot, webUrl } from './harness';
-import { checkInPromptCameAndWent, flowsOnAFreshBackend, visible, watchCheckInPrompt } from './flowKit';
+import { backendRunning, screenshot, webUrl } from './harness';
+import { flowsOnAFreshBackend, visible } from './flowKit';
 
 const run = backendRunning() ? test : test.skip;
 const flows = flowsOnAFreshBackend();
@@ -37,12 +37,7 @@ run.each([
   ['en', 'left', 'right'],
   ['ar', 'right', 'left'],
 ] as const)('in %s the feed and the Player put the copy at the %s and their controls at the %s', async (language, copySide, controlsSide) => {
-  const browser = await flows.launch({ catalogOrder: true, language });
-  await watchCheckInPrompt(browser);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  await page.goto(webUrl('/'));
-  await checkInPromptCameAndWent(page);
+  const { watched, page } = await flows.open('/', { catalogOrder: true, language });
   await visible(page, `reel-sound-${FIRST.id}`, 30_000);
   await visible(page, 'watch-reward-indicator', 20_000);
 

@@ -2,7 +2,7 @@
 // symbol, the title and the synopsis, and play starts the episode again from the beginning.
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { backendRunning, openPage, screenshot, webUrl } from './harness';
-import { flowsOnAFreshBackend, videoPlaying, videoStates, visible, waitUntil } from './flowKit';
+import { byTestId, flowsOnAFreshBackend, videoPlaying, videoStates, visible, waitUntil } from './flowKit';
 
 // Three published episodes of 12 s.
 const DRAMA = SEED_DRAMAS.find((drama) => drama.id === 'd1a00000-0000-4000-8000-000000000003')!;
@@ -15,7 +15,6 @@ run('the end of the last episode shows the play symbol, the title and the synops
   const browser = await flows.launch();
   const watched = await openPage(browser);
   const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
 
   await page.goto(webUrl(`/assistir/${DRAMA.id}/3?positionSeconds=8`));
   await visible(page, 'player-screen', 30_000);
@@ -27,13 +26,13 @@ run('the end of the last episode shows the play symbol, the title and the synops
   );
   // Shown at the end and still shown well after the controls would hide while playing.
   await page.waitForTimeout(6000);
-  const play = byTestId('player-play-pause');
+  const play = byTestId(page, 'player-play-pause');
   await play.waitFor({ state: 'visible', timeout: 5000 });
   expect(await play.getAttribute('aria-label')).toBe('Reproduzir episódio');
   expect(await play.locator('svg').count()).toBeGreaterThan(0);
   expect(await page.getByText(DRAMA.title, { exact: true }).filter({ visible: true }).count()).toBeGreaterThan(0);
   expect(await page.getByText(DRAMA.synopsis, { exact: true }).filter({ visible: true }).count()).toBeGreaterThan(0);
-  expect(await byTestId('player-next').getAttribute('aria-disabled')).toBe('true');
+  expect(await byTestId(page, 'player-next').getAttribute('aria-disabled')).toBe('true');
   await screenshot(page, 'player-last-episode-ended');
 
   await play.click();

@@ -4,17 +4,15 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { backendRunning, openPage, screenshot, webUrl } from './harness';
+import { backendRunning, screenshot } from './harness';
 import {
   backendState,
   checkInPromptCameAndWent,
   flowsOnAFreshBackend,
-  sessionUser,
   setBackendState,
+  textShown,
   visible,
-  visibleText,
   waitUntil,
-  watchCheckInPrompt,
 } from './flowKit';
 
 const PURCHASED = 37;
@@ -35,17 +33,10 @@ async function textOf(page: Page, testId: string): Promise<string> {
 }
 
 run('Profile shows the public UID and the wallet, and its menu reaches Rewards and the wallet page', async () => {
-  const browser = await flows.launch();
-  await watchCheckInPrompt(browser);
-  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-
   // A guest with coins of both kinds.
-  await page.goto(webUrl('/perfil'));
-  const guest = await sessionUser(page, 30_000);
-  await checkInPromptCameAndWent(page);
+  const { watched, page, guest, byTestId } = await flows.open('/perfil', {
+    prepare: (browser) => browser.context.grantPermissions(['clipboard-read', 'clipboard-write']),
+  });
   const state = await backendState();
   const expires = new Date(Date.now() + 10 * 86_400_000).toISOString();
   state.wallets[guest.id] = {
@@ -63,7 +54,7 @@ run('Profile shows the public UID and the wallet, and its menu reaches Rewards a
   await screenshot(page, 'profile-guest');
 
   await byTestId('copy-profile-uid').click();
-  await visibleText(page, 'UID copiado.');
+  await textShown(page, 'UID copiado.', { anyCopy: true });
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(uid);
 
   // The menu's reward card opens the Rewards tab, with the same balance.

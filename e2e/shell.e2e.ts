@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { ROUTE_TITLES } from '../app/routeTitles';
 import { launchBrowser, openPage, screenshot, webUrl, type Browser, type WatchedPage } from './harness';
+import { byTestId } from './flowKit';
 
 const LAUNCH_TIMEOUT_MS = 8000;
 
@@ -15,8 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 async function open(path: string): Promise<WatchedPage> {
   const watched = await openPage(browser);

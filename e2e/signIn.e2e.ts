@@ -3,26 +3,23 @@
 // out and back in with that password reaches the same account again.
 import type { Page } from 'playwright-core';
 
-import { backendRunning, openPage, screenshot, webUrl, type Browser } from './harness';
+import { backendRunning, screenshot, webUrl, type Browser } from './harness';
 import {
   authSheetButton,
   backendState,
-  checkInPromptCameAndWent,
   createAccount,
   launchAppBrowser,
   mailLinkUrl,
   mailsTo,
+  openApp,
   openEmailSheet,
   resetBackend,
   type SentMail,
   SESSION_STORAGE_KEY,
-  sessionUser,
-  signInFromProfile,
   signInWithPassword,
+  textShown,
   visible,
-  visibleText,
   waitUntil,
-  watchCheckInPrompt,
 } from './flowKit';
 
 const EMAIL = 'leitora.nova@velvora.local';
@@ -71,28 +68,22 @@ async function accountNameShown(page: Page): Promise<void> {
 
 run('a guest signs up with an e-mail, confirms it from the mail, sets a password, and signs in with it on another device', async () => {
   browser = await launchAppBrowser();
-  await watchCheckInPrompt(browser);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-
-  await page.goto(webUrl('/perfil'));
-  const guest = await sessionUser(page, 30_000);
+  const { watched, page, guest, byTestId } = await openApp(browser, '/perfil');
   expect(guest.is_anonymous).toBe(true);
-  await checkInPromptCameAndWent(page);
-  await visibleText(page, 'Login');
+  await textShown(page, 'Login', { anyCopy: true });
 
   // Sign-up from the guest: only the address is asked; the password comes after the link.
   await openEmailSheet(page);
-  await visibleText(page, 'Sua próxima história espera');
+  await textShown(page, 'Sua próxima história espera', { anyCopy: true });
   await authSheetButton(page, 'Quero criar minha conta').click();
-  await visibleText(page, 'Crie sua conta');
+  await textShown(page, 'Crie sua conta', { anyCopy: true });
   expect(await byTestId('auth-password').count()).toBe(0);
   await byTestId('auth-email').fill(EMAIL);
   await authSheetButton(page, 'Criar conta').click();
-  await visibleText(
+  await textShown(
     page,
     'Confirme o link no seu e-mail. Depois, escolha sua senha: suas moedas e listas deste aparelho continuam com você.',
+    { anyCopy: true },
   );
   const [mail] = await waitUntil<SentMail[]>(async () => {
     const mails = await mailsTo(EMAIL);
@@ -104,8 +95,8 @@ run('a guest signs up with an e-mail, confirms it from the mail, sets a password
   // The link from the mail comes back into the app, confirmed, on the same user, asking for a password.
   await page.goto(mailLinkUrl(mail));
   await visible(page, 'auth-sheet', 30_000);
-  await visibleText(page, 'E-mail confirmado. Escolha sua senha para guardar os dados deste aparelho.');
-  await visibleText(page, 'Escolha uma nova senha');
+  await textShown(page, 'E-mail confirmado. Escolha sua senha para guardar os dados deste aparelho.', { anyCopy: true });
+  await textShown(page, 'Escolha uma nova senha', { anyCopy: true });
   const confirmed = await storedUserWhere(page, (user) => !user.is_anonymous, 'the confirmed account in the session');
   expect(confirmed).toMatchObject({ id: guest.id, email: EMAIL });
   expect(await byTestId('auth-email').count()).toBe(0);
@@ -125,25 +116,21 @@ run('a guest signs up with an e-mail, confirms it from the mail, sets a password
 
   // Another device (a fresh profile, with a guest of its own) signs in to the account with the password.
   other = await launchAppBrowser();
-  await watchCheckInPrompt(other);
-  const second = await openPage(other);
-  const secondGuest = await signInFromProfile(second.page, EMAIL, PASSWORD);
-  expect(secondGuest.id).not.toBe(guest.id);
+  const second = await openApp(other, '/perfil');
+  await signInWithPassword(second.page, EMAIL, PASSWORD);
+  expect(second.guest.id).not.toBe(guest.id);
   const signedIn = await storedUserWhere(second.page, (user) => !user.is_anonymous, 'the account session on the other device');
   expect(signedIn).toMatchObject({ id: guest.id, email: EMAIL });
   await accountNameShown(second.page);
-  second.assertClean();
+  second.watched.assertClean();
 
 });
 
 run('signing out from Settings leaves a new guest, and the password signs in to the account again', async () => {
   const user = await createAccount(EMAIL, PASSWORD);
   browser = await launchAppBrowser();
-  await watchCheckInPrompt(browser);
-  const watched = await openPage(browser);
-  const { page } = watched;
-  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await signInFromProfile(page, EMAIL, PASSWORD);
+  const { watched, page, byTestId } = await openApp(browser, '/perfil');
+  await signInWithPassword(page, EMAIL, PASSWORD);
   expect(await storedUserWhere(page, (stored) => !stored.is_anonymous, 'the account session')).toMatchObject({ id: user.id });
   await accountNameShown(page);
 
@@ -155,7 +142,7 @@ run('signing out from Settings leaves a new guest, and the password signs in to 
   expect(guest.id).not.toBe(user.id);
   await byTestId('settings-back').click();
   await visible(page, 'profile-screen');
-  await visibleText(page, 'Login');
+  await textShown(page, 'Login', { anyCopy: true });
 
   // The password signs in to the same account again.
   await signInWithPassword(page, EMAIL, PASSWORD);

@@ -1,5 +1,6 @@
 // The web build loads in Chromium without page errors and draws its first screen.
-import { BACKEND_URL, backendRunning, devserverRequests, launchBrowser, openPage, screenshot, webUrl, type Browser } from './harness';
+import { BACKEND_URL, backendRunning, launchBrowser, openPage, screenshot, webUrl, type Browser } from './harness';
+import { backendRequests } from './flowKit';
 
 let browser: Browser;
 
@@ -32,14 +33,14 @@ test('a deep link serves the app as well', async () => {
   const health = await fetch(`${BACKEND_URL}/__dev/health`);
   expect(await health.json()).toMatchObject({ ok: true });
   const watched = await openPage(browser);
-  const since = (await devserverRequests()).reduce((top, entry) => Math.max(top, Number(entry.seq) || 0), 0);
+  const since = (await backendRequests()).reduce((top, entry) => Math.max(top, Number(entry.seq) || 0), 0);
   await watched.page.goto(webUrl('/'));
   await watched.page.locator('[data-testid="app-root"]').waitFor({ state: 'visible', timeout: 30_000 });
   const catalogAsked = async () =>
-    (await devserverRequests(since)).some((entry) => entry.method === 'GET' && entry.path === '/rest/v1/rpc/catalog_snapshot');
+    (await backendRequests({ since })).some((entry) => entry.method === 'GET' && entry.path === '/rest/v1/rpc/catalog_snapshot');
   for (let waited = 0; waited < 10_000 && !(await catalogAsked()); waited += 250) await watched.page.waitForTimeout(250);
   expect(await catalogAsked()).toBe(true);
-  const requests = await devserverRequests();
+  const requests = await backendRequests();
   // Every entry names its caller without credentials.
   for (const entry of requests) expect(String(entry.auth)).toMatch(/^(anon|user:[0-9a-f-]{36}|invalid|expired|none)$/);
   watched.assertClean();

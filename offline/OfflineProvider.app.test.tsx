@@ -4,22 +4,21 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ReactNode } from 'react';
 
-import { AuthProvider, useAuth } from '../account/AuthProvider';
-import { LibraryProvider } from '../account/LibraryProvider';
+import { useAuth } from '../account/AuthProvider';
 import { OFFLINE_OWNER_KEY } from '../account/offlineOwner';
 import { scopedStorage } from '../backend/scopedStorage';
 import { MP4_FILE, videoDir } from '../devserver/media/mediaLayout';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { setupLocalBackend } from '../test/localBackend';
 import { nodeFilePlatform } from '../test/nodeFilePlatform';
-import { controlAppState } from '../test/renderLibrary';
+import { appWrapper } from '../test/renderApp';
+import { controlAppState } from '../test/appStateControl';
 
 import { offlineManifestKey } from './downloadOwner';
 import { offlineApi } from './offlineApi';
 import { openOfflineDisk } from './OfflineDisk';
-import { OfflineProvider, useOffline, type OfflinePorts } from './OfflineProvider';
+import { useOffline, type OfflinePorts } from './OfflineProvider';
 
 const [AMOR] = SEED_DRAMAS;
 const EPISODE = AMOR.episodes[0];
@@ -44,14 +43,7 @@ const ports: OfflinePorts = {
 };
 
 function mount() {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <AuthProvider>
-      <LibraryProvider>
-        <OfflineProvider ports={ports}>{children}</OfflineProvider>
-      </LibraryProvider>
-    </AuthProvider>
-  );
-  const view = renderHook(() => ({ auth: useAuth(), offline: useOffline() }), { wrapper });
+  const view = renderHook(() => ({ auth: useAuth(), offline: useOffline() }), { wrapper: appWrapper({ offline: ports }) });
   return { auth: () => view.result.current.auth, offline: () => view.result.current.offline, unmount: view.unmount };
 }
 

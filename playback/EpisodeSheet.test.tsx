@@ -1,21 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AuthProvider } from '../account/AuthProvider';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider, useLibrary } from '../account/LibraryProvider';
+import { useLibrary } from '../account/LibraryProvider';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { controlAppState } from '../test/appStateControl';
 import { setupLocalBackend } from '../test/localBackend';
+import { renderApp } from '../test/renderApp';
 import { EpisodeSheet, type EpisodeSheetProps } from './EpisodeSheet';
 
 const local = setupLocalBackend();
 controlAppState();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 // Six episodes; the sixth is published but released only in two days.
 const LOVE = 'd1a00000-0000-4000-8000-000000000001';
 const LONG = 'd1a00000-0000-4000-8000-0000000000a5';
@@ -92,21 +90,13 @@ function Sheet({ dramaId, ...props }: SheetProps & Pick<EpisodeSheetProps, 'onCl
 async function mount(props: SheetProps) {
   const onClose = jest.fn();
   const onSelectEpisode = jest.fn();
-  const tree = (next: SheetProps) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <Sheet {...next} onClose={onClose} onSelectEpisode={onSelectEpisode} />
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
-  );
+  const tree = (next: SheetProps) => <Sheet {...next} onClose={onClose} onSelectEpisode={onSelectEpisode} />;
   let current = props;
-  const view = render(tree(current));
+  const view = renderApp(tree(current));
   if (props.visible) await screen.findByTestId('episode-sheet', {}, { timeout: 5000 });
   const rerender = (next: Partial<SheetProps>) => {
     current = { ...current, ...next };
-    view.rerender(tree(current));
+    view.rerenderWith(tree(current));
   };
   return { onClose, onSelectEpisode, rerender };
 }

@@ -1,16 +1,14 @@
 // The bubble against the real store and session on the local backend: what it offers comes from saved
 // progress, and resuming reads the episode row for the start position.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider } from '../account/AuthProvider';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
 import { scopedStorage } from '../backend/scopedStorage';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
+import { controlAppState } from '../test/appStateControl';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState } from '../test/renderLibrary';
+import { phoneWithInsets, renderApp } from '../test/renderApp';
 import { FloatingContinue, RESUME_FAILED_MESSAGE, type ContinueParams } from './FloatingContinue';
 
 const [SEED] = SEED_DRAMAS;
@@ -19,25 +17,10 @@ const DRAMA = { ...SEED, episodes: SEED.episodes.map((episode) => (episode.numbe
 const local = setupLocalBackend({ dramas: [DRAMA] });
 controlAppState();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function mount() {
-  let library: LibraryValue | null = null;
   const onResume = jest.fn<void, [ContinueParams]>();
-  function Probe() {
-    library = useLibrary();
-    return <FloatingContinue routeName="Home" onResume={onResume} />;
-  }
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <Probe />
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
-  return { lib: () => library!, onResume, unmount: view.unmount };
+  const view = renderApp(<FloatingContinue routeName="Home" onResume={onResume} />, { metrics: phoneWithInsets({}) });
+  return { lib: view.lib, onResume, unmount: view.unmount };
 }
 
 async function ready(view: ReturnType<typeof mount>) {

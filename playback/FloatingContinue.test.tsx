@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CatalogDrama } from '../account/catalogModel';
-import { controlAppState, setAppState } from '../test/renderLibrary';
+import { controlAppState, setAppState } from '../test/appStateControl';
+import { renderApp } from '../test/renderApp';
 import { COLLAPSE_DELAY_MS, COLLAPSE_MS, ContinueBubble, continueBubbleBottom, continueEntryKey } from './FloatingContinue';
 import type { ContinueEntry } from './latestContinue';
 
@@ -14,7 +14,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 controlAppState();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const DRAMA: CatalogDrama = {
   id: 'd1',
   title: 'Amor em Pausa',
@@ -52,16 +51,14 @@ afterEach(() => {
 
 async function mount(routeName: string, entry: ContinueEntry | null = entryAt(100), onResume = jest.fn()) {
   const element = (route: string, value: ContinueEntry | null) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ContinueBubble entry={value} entryKey={continueEntryKey('u1', value)} routeName={route} onResume={onResume} />
-    </SafeAreaProvider>
+    <ContinueBubble entry={value} entryKey={continueEntryKey('u1', value)} routeName={route} onResume={onResume} />
   );
-  const view = render(element(routeName, entry));
+  const view = renderApp(element(routeName, entry), { upTo: 'safe-area' });
   // The reduce-motion answer.
   await act(async () => {});
   return {
     onResume,
-    show: (route: string, value: ContinueEntry | null = entry) => view.rerender(element(route, value)),
+    show: (route: string, value: ContinueEntry | null = entry) => view.rerenderWith(element(route, value)),
     advance: (ms: number) => act(() => jest.advanceTimersByTime(ms)),
   };
 }

@@ -1,14 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useSyncExternalStore, type ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../account/AuthProvider';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider, useLibrary } from '../account/LibraryProvider';
+import { useLibrary } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
@@ -18,8 +15,8 @@ import { controlAppState, setAppState, startAppStateAs } from '../test/appStateC
 import { connectionControl, type ConnectionControl } from '../test/connectionControl';
 import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from '../test/FakeVideoEngine';
 import { setupLocalBackend } from '../test/localBackend';
+import { AppProviders, phoneWithInsets, testStack } from '../test/renderApp';
 import { ForYouScreen } from './ForYouScreen';
-import { PlaybackPreferencesProvider } from './PlaybackPreferences';
 import { ReelCard } from './ReelCard';
 import * as playbackRules from './playbackRules';
 import { SHORTS_PRELOAD_BUFFER, SHORTS_PRELOAD_DELAY_MS } from './playbackRules';
@@ -37,8 +34,6 @@ const SOON = 'd1a00000-0000-4000-8000-000000000005';
 const PAGE = 800;
 const WIDTH = 390;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function PlayerProbe({ route }: { route: { params: RootStackParamList['Player'] } }) {
   return <Text testID="player-probe">{JSON.stringify(route.params)}</Text>;
 }
@@ -47,32 +42,15 @@ let engines: FakeVideoEngines;
 let connection: ConnectionControl;
 const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
 
+const FEED_METRICS = phoneWithInsets({ top: 20 });
+
 function Tree({ screen: Screen = ForYouScreen }: { screen?: () => ReactElement | null }) {
   return (
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: WIDTH, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}
-    >
-      <AuthProvider>
-        <PlaybackPreferencesProvider>
-          <LibraryProvider>
-            <OfflineEngineProvider owner={null} notify={() => undefined} dramas={[]}>
-              {connection.wrap(
-                engines.wrap(
-                  <NavigationContainer ref={navigation}>
-                    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                      <Stack.Screen name="Tabs">
-                        {() => <Screen />}
-                      </Stack.Screen>
-                      <Stack.Screen name="Player" component={PlayerProbe} />
-                    </Stack.Navigator>
-                  </NavigationContainer>,
-                ),
-              )}
-            </OfflineEngineProvider>
-          </LibraryProvider>
-        </PlaybackPreferencesProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
+    <AppProviders options={{ metrics: FEED_METRICS, preferences: true }}>
+      <OfflineEngineProvider owner={null} notify={() => undefined} dramas={[]}>
+        {connection.wrap(engines.wrap(testStack<RootStackParamList>({ ref: navigation, screens: { Tabs: Screen, Player: PlayerProbe } })))}
+      </OfflineEngineProvider>
+    </AppProviders>
   );
 }
 

@@ -1,16 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { AuthProvider } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary } from '../account/LibraryProvider';
+import { useLibrary } from '../account/LibraryProvider';
 import type { CatalogDrama } from '../account/catalogModel';
-import { OfflineProvider } from '../offline/OfflineProvider';
 import { startAppStateAs, controlAppState } from '../test/appStateControl';
 import { connectionControl } from '../test/connectionControl';
 import { setupLocalBackend } from '../test/localBackend';
 import { pass, until } from '../test/playerScreenRig';
-import { PlaybackPreferencesProvider } from './PlaybackPreferences';
+import { renderApp } from '../test/renderApp';
 import { VIDEO_ERROR_TEXT } from './ReelMedia';
 import { PLAYBACK_UNAVAILABLE_MESSAGE } from './usePlayback';
 import { CONNECTION_FAILURE_TEXT, useEpisodePlayer, type EpisodePlayer } from './useEpisodePlayer';
@@ -51,17 +49,9 @@ function Controller({ drama, episode, watchable, seen }: { drama: CatalogDrama; 
 function mount(episode: number) {
   const seen: Seen = { player: null, ends: [], endCounts: true };
   const connection = connectionControl();
-  const tree = (number: number) => (
-    <AuthProvider>
-      <PlaybackPreferencesProvider>
-        <LibraryProvider>
-          <OfflineProvider>{connection.wrap(<Probe episode={number} seen={seen} />)}</OfflineProvider>
-        </LibraryProvider>
-      </PlaybackPreferencesProvider>
-    </AuthProvider>
-  );
-  const view = render(tree(episode));
-  return { seen, connection, show: (number: number) => view.rerender(tree(number)) };
+  const tree = (number: number) => connection.wrap(<Probe episode={number} seen={seen} />);
+  const view = renderApp(tree(episode), { preferences: true, offline: true });
+  return { seen, connection, show: (number: number) => view.rerenderWith(tree(number)) };
 }
 
 const grants = () => local.controls.requests.list({ service: 'functions' }).length;

@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import type { AuthValue } from '../account/AuthProvider';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import { outboxKey } from '../account/ProgressQueue';
 import { scopedStorage } from '../backend/scopedStorage';
 import { WATCH_MISSION_KEY, type WatchSnapshot } from '../rewards/watchSnapshot';
+import { controlAppState, setAppState } from '../test/appStateControl';
 import { setupLocalBackend } from '../test/localBackend';
-import { controlAppState, setAppState } from '../test/renderLibrary';
+import { renderApp } from '../test/renderApp';
 import { useViewingHistory, type ViewingReport } from './useViewingHistory';
 
 const local = setupLocalBackend();
@@ -32,15 +33,6 @@ interface Seen {
 
 type See = (values: Seen) => void;
 
-function Probe({ see }: { see: See }) {
-  const auth = useAuth();
-  const lib = useLibrary();
-  useLayoutEffect(() => {
-    see({ auth, lib });
-  });
-  return null;
-}
-
 function Viewer({ see, enabled, episode }: Props & { see: See }) {
   const report = useViewingHistory(LOVE, episode, enabled);
   useLayoutEffect(() => {
@@ -53,22 +45,15 @@ function Viewer({ see, enabled, episode }: Props & { see: See }) {
 function renderViewing(initial: Props = { enabled: true, episode: 1 }) {
   const seen: Seen = {};
   const see: See = (values) => Object.assign(seen, values);
-  const tree = (viewer: Props | null) => (
-    <AuthProvider>
-      <LibraryProvider>
-        <Probe see={see} />
-        {viewer ? <Viewer see={see} {...viewer} /> : null}
-      </LibraryProvider>
-    </AuthProvider>
-  );
-  const view = render(tree(initial));
+  const tree = (viewer: Props | null) => <>{viewer ? <Viewer see={see} {...viewer} /> : null}</>;
+  const view = renderApp(tree(initial), { onRead: ({ auth, lib }) => see({ auth, lib }) });
   return {
     auth: () => seen.auth!,
     lib: () => seen.lib!,
     report: () => seen.report!,
-    rerender: (props: Props) => view.rerender(tree(props)),
+    rerender: (props: Props) => view.rerenderWith(tree(props)),
     /** Takes the viewing component away; the store stays. */
-    leave: () => view.rerender(tree(null)),
+    leave: () => view.rerenderWith(tree(null)),
     unmount: () => view.unmount(),
   };
 }

@@ -1,22 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { renderApp } from '../test/renderApp';
 import { AdBonusModal } from './AdBonusModal';
 import { adBonusLayout } from './adBonusLayout';
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 function draw(adViews: number, visible = true) {
   const onClose = jest.fn();
   const onWatch = jest.fn();
   const tree = (views: number, shown: boolean) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AdBonusModal visible={shown} adViews={views} onClose={onClose} onWatch={onWatch} />
-    </SafeAreaProvider>
+    <AdBonusModal visible={shown} adViews={views} onClose={onClose} onWatch={onWatch} />
   );
-  const view = render(tree(adViews, visible));
-  return { onClose, onWatch, redraw: (views: number, shown = true) => view.rerender(tree(views, shown)) };
+  const view = renderApp(tree(adViews, visible), { upTo: 'safe-area' });
+  return { onClose, onWatch, redraw: (views: number, shown = true) => view.rerenderWith(tree(views, shown)) };
 }
 
 beforeEach(() => {

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import { useAuth, type AuthValue } from '../account/AuthProvider';
 import type { CatalogDrama } from '../account/catalogModel';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import { useLibrary, type LibraryValue } from '../account/LibraryProvider';
 import { scopedDeviceKey, scopedStorage } from '../backend/scopedStorage';
 import { memoryStorage, setupLocalBackend } from '../test/localBackend';
-import { controlAppState } from '../test/renderLibrary';
+import { controlAppState } from '../test/appStateControl';
+import { renderApp } from '../test/renderApp';
 import {
   MISSION_SAVE_FAILED_MESSAGE,
   missionClaimsKey,
@@ -49,16 +50,12 @@ function start() {
   let seen: Seen | null = null;
   const watch = new WatchMissionStore({ storage: watchStorage });
   stores.push(watch);
-  const view = render(
-    <AuthProvider>
-      <LibraryProvider>
-        <WatchMissionContext.Provider value={watch}>
-          <RewardAvailabilityProvider>
-            <Probe see={(next) => (seen = next)} />
-          </RewardAvailabilityProvider>
-        </WatchMissionContext.Provider>
-      </LibraryProvider>
-    </AuthProvider>,
+  const view = renderApp(
+    <WatchMissionContext.Provider value={watch}>
+      <RewardAvailabilityProvider>
+        <Probe see={(next) => (seen = next)} />
+      </RewardAvailabilityProvider>
+    </WatchMissionContext.Provider>,
   );
   const current = () => {
     if (!seen) throw new Error('not drawn yet');

@@ -1,22 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createRef, useLayoutEffect } from 'react';
+import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import type { AuthValue } from '../account/AuthProvider';
 import { GUEST_LIBRARY_KEY } from '../account/guestLibrary';
 import type { CatalogDrama } from '../account/catalogModel';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
 import { scopedStorage } from '../backend/scopedStorage';
 import { BusinessClock } from '../devserver/businessClock';
 import { controlAppState } from '../test/appStateControl';
 import { memoryStorage, setupLocalBackend } from '../test/localBackend';
+import { phoneWithInsets, renderApp, testStack } from '../test/renderApp';
 import { DAILY_AD_VIEWS_KEY } from './dailyAdViews';
 import { MISSION_CLAIMS_PREFIX, RewardAvailabilityProvider } from './RewardAvailabilityProvider';
 import { RewardsScreen } from './RewardsScreen';
@@ -29,7 +28,6 @@ controlAppState();
 // Motion queries stay unanswered (counted as reduced), so loaders never animate.
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockReturnValue(new Promise<boolean>(() => undefined));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
 
@@ -48,15 +46,6 @@ function Tabs() {
 
 let library: LibraryValue | null = null;
 let session: AuthValue | null = null;
-function LibraryProbe() {
-  const value = useLibrary();
-  const auth = useAuth();
-  useLayoutEffect(() => {
-    library = value;
-    session = auth;
-  });
-  return null;
-}
 const lib = () => {
   if (!library) throw new Error('not drawn yet');
   return library;
@@ -70,23 +59,17 @@ const stores: WatchMissionStore[] = [];
 function start() {
   const watch = new WatchMissionStore({ storage: watchStorage });
   stores.push(watch);
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } }}>
-      <AuthProvider>
-        <LibraryProvider>
-          <WatchMissionContext.Provider value={watch}>
-            <RewardAvailabilityProvider>
-              <LibraryProbe />
-              <NavigationContainer ref={navigation}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="Tabs" component={Tabs} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </RewardAvailabilityProvider>
-          </WatchMissionContext.Provider>
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+  renderApp(
+    <WatchMissionContext.Provider value={watch}>
+      <RewardAvailabilityProvider>{testStack<RootStackParamList>({ ref: navigation, screens: { Tabs } })}</RewardAvailabilityProvider>
+    </WatchMissionContext.Provider>,
+    {
+      metrics: phoneWithInsets({ top: 20 }),
+      onRead: (view) => {
+        library = view.lib;
+        session = view.auth;
+      },
+    },
   );
   return watch;
 }

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import type { AuthValue } from '../account/AuthProvider';
 import { AUTH_TEXTS } from '../account/authTexts';
 import { PENDING_EMAIL_KEY } from '../account/pendingEmailLink';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
@@ -11,6 +10,7 @@ import { scopedStorage } from '../backend/scopedStorage';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { controlAppState } from '../test/appStateControl';
 import { createBackendClient, setupLocalBackend } from '../test/localBackend';
+import { renderApp } from '../test/renderApp';
 import { AuthDialog } from './AuthDialog';
 import { INVALID_EMAIL_TEXT, SHORT_PASSWORD_TEXT } from './authFieldProblem';
 
@@ -40,7 +40,6 @@ const browser = jest.requireMock('expo-web-browser') as { openAuthSessionAsync: 
 const local = setupLocalBackend();
 controlAppState();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const REDIRECT = 'velvorar://auth/callback';
 const PASSWORD = 'senha-segura-1';
 
@@ -73,21 +72,9 @@ async function providerAccount(email: string): Promise<string> {
 }
 
 async function mountGuest() {
-  let seen: AuthValue | null = null;
-  function Probe() {
-    seen = useAuth();
-    return null;
-  }
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <Probe />
-        <AuthDialog />
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
-  await waitFor(() => expect(seen?.session?.user.is_anonymous).toBe(true));
-  return { auth: () => seen!, guestId: seen!.session!.user.id };
+  const view = renderApp(<AuthDialog />, { upTo: 'session' });
+  await waitFor(() => expect(view.auth().session?.user.is_anonymous).toBe(true));
+  return { auth: view.auth, guestId: view.auth().session!.user.id };
 }
 
 const sheet = () => screen.getByTestId('auth-sheet');

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
 import { backendConfigured } from '../backend/config';
+import { renderApp } from '../test/renderApp';
 import { AuthDialog } from './AuthDialog';
 import { ACCESS_PREPARING_TEXT } from './LoginScreen';
 
@@ -13,23 +12,8 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { velvora: { backendEnvironment: 'cloud', localBackendUrl: 'https://example.com/' } } } },
 }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-
 function mount() {
-  let seen: AuthValue | null = null;
-  function Probe() {
-    seen = useAuth();
-    return null;
-  }
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <Probe />
-        <AuthDialog />
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
-  return () => seen!;
+  return renderApp(<AuthDialog />, { upTo: 'session' }).auth;
 }
 
 beforeEach(() => {

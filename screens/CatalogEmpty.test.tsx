@@ -1,27 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../account/AuthProvider';
-import { LibraryProvider } from '../account/LibraryProvider';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { REQUEST_TIMEOUT_MESSAGE } from '../backend/requestDeadline';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { controlAppState } from '../test/appStateControl';
 import { setupLocalBackend } from '../test/localBackend';
-import { StoreReader, type StoreView } from '../test/renderLibrary';
+import { renderApp, testStack } from '../test/renderApp';
 import { CATALOG_WAITING_TEXT, CatalogEmpty } from './CatalogEmpty';
 
 // An empty catalog: the page of a catalog with dramas is the drama-not-available one.
 const local = setupLocalBackend({ dramas: [] });
 controlAppState();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-const Stack = createNativeStackNavigator();
 const Tab = createBottomTabNavigator();
 
 function HomeTab() {
@@ -41,33 +34,8 @@ function Tabs() {
   );
 }
 
-function Page({ onRead }: { onRead: (seen: StoreView) => void }) {
-  return (
-    <>
-      <StoreReader onRead={onRead} />
-      <CatalogEmpty />
-    </>
-  );
-}
-
 function mount() {
-  let seen: StoreView | null = null;
-  const read = (value: StoreView) => (seen = value);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="Drama" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Drama">{() => <Page onRead={read} />}</Stack.Screen>
-              <Stack.Screen name="Tabs" component={Tabs} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
-  return { auth: () => seen!.auth, lib: () => seen!.lib };
+  return renderApp(testStack({ initialRouteName: 'Drama', screens: { Drama: CatalogEmpty, Tabs }, animated: true }));
 }
 
 const refresh = () => screen.getByTestId('catalog-refresh');

@@ -1,14 +1,12 @@
 // The Drama route against the real session, store and local backend; the Player is a stand-in that
 // shows what it was opened with.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AuthProvider } from '../account/AuthProvider';
 import { GUEST_MOVE_MARK_KEY } from '../account/guestDataMove';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { scopedStorage } from '../backend/scopedStorage';
@@ -17,6 +15,7 @@ import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { userText } from '../i18n/userText';
 import { controlAppState } from '../test/appStateControl';
 import { backendIdle, setupLocalBackend } from '../test/localBackend';
+import { renderApp, testStack } from '../test/renderApp';
 import { BackHandler, Pressable, Text } from '../ui/primitives';
 import { DramaScreen } from './DramaScreen';
 
@@ -78,9 +77,6 @@ const CATALOG = [SEVEN, HEIR, BRIDE, REVENGE, SOON, LATE, SINGLE];
 const local = setupLocalBackend({ dramas: CATALOG });
 controlAppState();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function TabsStandIn() {
   return <Text testID="tabs-screen">tabs</Text>;
 }
@@ -95,36 +91,20 @@ function PlayerStandIn({ route, navigation }: NativeStackScreenProps<RootStackPa
   );
 }
 
-function Probe({ onRead }: { onRead: (library: LibraryValue) => void }) {
-  onRead(useLibrary());
-  return null;
-}
-
 function mount(dramaId: string, options: { alone?: boolean } = {}) {
-  let library: LibraryValue | null = null;
-  const read = (value: LibraryValue) => (library = value);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState: InitialState = options.alone
     ? { routes: [{ name: 'Drama', params: { dramaId } }] }
     : { index: 1, routes: [{ name: 'Tabs' }, { name: 'Drama', params: { dramaId } }] };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <Probe onRead={read} />
-          <NavigationContainer ref={navigation} initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Tabs" component={TabsStandIn} />
-              <Stack.Screen name="Drama" component={DramaScreen} />
-              <Stack.Screen name="Player" component={PlayerStandIn} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+  const view = renderApp(
+    testStack<RootStackParamList>({
+      ref: navigation,
+      initialState,
+      screens: { Tabs: TabsStandIn, Drama: DramaScreen, Player: PlayerStandIn },
+    }),
   );
   return {
-    lib: () => library!,
+    lib: view.lib,
     routes: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
     playerParams: () => JSON.parse(screen.getByTestId('player-params').props.children as string) as unknown,
   };

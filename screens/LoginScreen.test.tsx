@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthProviderName } from '../account/AuthProvider';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
+import { renderApp } from '../test/renderApp';
 import { ACCESS_PREPARING_TEXT, loginLayout, LoginScreen, type LoginScreenProps } from './LoginScreen';
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 /** A provider sign-in that the test settles by hand, as the browser page would. */
 function heldSignIn() {
@@ -38,17 +36,8 @@ function draw(props: Partial<LoginScreenProps> = {}) {
     onEmailSignIn: () => emails.push(1),
     ...props,
   };
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LoginScreen {...full} />
-    </SafeAreaProvider>,
-  );
-  const redraw = (next: Partial<LoginScreenProps>) =>
-    view.rerender(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <LoginScreen {...full} {...next} />
-      </SafeAreaProvider>,
-    );
+  const view = renderApp(<LoginScreen {...full} />, { upTo: 'safe-area' });
+  const redraw = (next: Partial<LoginScreenProps>) => view.rerenderWith(<LoginScreen {...full} {...next} />);
   return { closes, emails, redraw };
 }
 

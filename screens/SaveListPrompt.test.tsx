@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import type { AuthValue } from '../account/AuthProvider';
 import { GENERIC_FAILURE_MESSAGE } from '../backend/friendlyError';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { translateText } from '../i18n/translateText';
 import { controlAppState } from '../test/appStateControl';
-import { LIBRARY_METRICS } from '../test/libraryScreens';
 import { setupLocalBackend } from '../test/localBackend';
+import { renderApp } from '../test/renderApp';
 import { SaveListPrompt } from './SaveListPrompt';
 
 const local = setupLocalBackend();
@@ -21,26 +20,12 @@ type PageResult = { type: 'cancel' } | { type: 'success'; url: string };
 let closes = 0;
 let auth: AuthValue | null = null;
 
-function Reader({ onRead }: { onRead(value: AuthValue): void }) {
-  onRead(useAuth());
-  return null;
-}
-
-const remember = (value: AuthValue) => (auth = value);
-
 function tree(visible: boolean) {
-  return (
-    <SafeAreaProvider initialMetrics={LIBRARY_METRICS}>
-      <AuthProvider>
-        <Reader onRead={remember} />
-        <SaveListPrompt visible={visible} onClose={() => (closes += 1)} />
-      </AuthProvider>
-    </SafeAreaProvider>
-  );
+  return <SaveListPrompt visible={visible} onClose={() => (closes += 1)} />;
 }
 
 async function showPrompt() {
-  const view = render(tree(true));
+  const view = renderApp(tree(true), { upTo: 'session', onRead: (seen) => (auth = seen.auth) });
   await waitFor(() => expect(auth?.session?.user.is_anonymous).toBe(true));
   return view;
 }
@@ -113,8 +98,8 @@ test('a failed sign-in shows its text under enabled buttons; reopening the sheet
   expect(facebook().props.accessibilityState).toMatchObject({ disabled: false });
   expect(google().props.accessibilityState).toMatchObject({ disabled: false });
 
-  view.rerender(tree(false));
-  view.rerender(tree(true));
+  view.rerenderWith(tree(false));
+  view.rerenderWith(tree(true));
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
 });
 

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
+import type { AuthValue } from '../account/AuthProvider';
 import { backendConfigured } from '../backend/config';
-import { LIBRARY_METRICS } from '../test/libraryScreens';
+import { renderApp } from '../test/renderApp';
 import { SaveListPrompt } from './SaveListPrompt';
 
 // A build whose backend address has the wrong form: there is no client to sign in with.
@@ -16,18 +15,7 @@ test('without a backend both provider buttons are disabled and say why; the e-ma
   expect(backendConfigured).toBe(false);
   let auth: AuthValue | null = null;
   const onClose = jest.fn();
-  function Reader({ onRead }: { onRead(value: AuthValue): void }) {
-    onRead(useAuth());
-    return null;
-  }
-  render(
-    <SafeAreaProvider initialMetrics={LIBRARY_METRICS}>
-      <AuthProvider>
-        <Reader onRead={(value) => (auth = value)} />
-        <SaveListPrompt visible onClose={onClose} />
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
+  renderApp(<SaveListPrompt visible onClose={onClose} />, { upTo: 'session', onRead: (seen) => (auth = seen.auth) });
   await act(async () => undefined);
   expect(screen.getByText('O acesso está sendo preparado.')).toBeOnTheScreen();
   for (const id of ['save-list-facebook', 'save-list-google']) {

@@ -3,6 +3,8 @@
 import { createElement, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { phoneWithInsets } from './phoneMetrics';
+
 /** The intro's player: reports nothing, so only a tap, the timer or reduced motion ends the intro. */
 export function introVideoModule() {
   return {
@@ -15,7 +17,7 @@ export function introVideoModule() {
 /** Safe-area insets of a 390 × 844 phone with no notch, known from the first drawing. */
 export function phoneSafeAreaModule() {
   const actual = jest.requireActual('react-native-safe-area-context');
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const metrics = phoneWithInsets({});
   return {
     ...actual,
     SafeAreaProvider: ({ children }: { children: ReactNode }) =>

@@ -1,20 +1,18 @@
 // Jest helper for the catalog screens: a small seeded catalog for the local backend, and the screens
 // mounted inside the real session and store providers and a navigation stack, with the `Drama` route
 // replaced by a probe that shows which drama was opened.
-import { createNavigationContainerRef, NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { createNavigationContainerRef, useRoute, type RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, type LibraryValue } from '../account/LibraryProvider';
+import type { AuthValue } from '../account/AuthProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import type { SeedDrama } from '../devserver/seed/catalog';
-import { StoreReader, type StoreView } from './renderLibrary';
+import { PHONE_METRICS, renderApp, testStack } from './renderApp';
 
-export const CATALOG_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+/** The phone the catalog screens are drawn on (their lists end clear of its home bar). */
+export const CATALOG_METRICS = PHONE_METRICS;
 
 export interface DramaFixture {
   title: string;
@@ -68,9 +66,7 @@ function TabsProbe() {
   return <Text testID="opened-tabs">tabs</Text>;
 }
 
-
 type TestRoutes = Pick<RootStackParamList, 'Search' | 'Drama' | 'Tabs'> & { Home: undefined };
-const Stack = createNativeStackNavigator<TestRoutes>();
 
 export interface MountedCatalogScreens {
   navigation: ReturnType<typeof createNavigationContainerRef<TestRoutes>>;
@@ -89,32 +85,14 @@ export interface CatalogScreens {
 /** Mounts the given screens beside the `Drama` and `Tabs` probes. */
 export function mountCatalogScreens({ Home, Search, initial, searchParams }: CatalogScreens): MountedCatalogScreens {
   const navigation = createNavigationContainerRef<TestRoutes>();
-  let seen: StoreView | null = null;
-  const onRead = (value: StoreView) => (seen = value);
-  render(
-    <SafeAreaProvider initialMetrics={CATALOG_METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <StoreReader onRead={onRead} />
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator
-              initialRouteName={initial ?? (Home ? 'Home' : 'Search')}
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              {Home ? <Stack.Screen name="Home" component={Home} /> : null}
-              {Search ? <Stack.Screen name="Search" component={Search} initialParams={searchParams} /> : null}
-              <Stack.Screen name="Drama" component={DramaProbe} />
-              <Stack.Screen name="Tabs" component={TabsProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+  const view = renderApp(
+    testStack<TestRoutes>({
+      ref: navigation,
+      initialRouteName: initial ?? (Home ? 'Home' : 'Search'),
+      screens: { ...(Home ? { Home } : {}), ...(Search ? { Search } : {}), Drama: DramaProbe, Tabs: TabsProbe },
+      initialParams: { Search: searchParams },
+    }),
   );
-  const read = (): StoreView => {
-    if (!seen) throw new Error('mountCatalogScreens: nothing drawn yet');
-    return seen;
-  };
-  return { navigation, lib: () => read().lib, auth: () => read().auth };
+  return { navigation, lib: view.lib, auth: view.auth };
 }
 

@@ -7,13 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NavigationContainer, useNavigation, useRoute, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Alert as ToolkitAlert, Text, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { AuthValue } from '../account/AuthProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { setRuntimeLanguage } from '../i18n/appLanguage';
 import { offlineManifestKey, offlineNamespace } from '../offline/downloadOwner';
@@ -22,13 +21,14 @@ import { MP4_FILE, videoDir } from '../devserver/media/mediaLayout';
 import { SEED_DRAMAS } from '../devserver/seed/catalog';
 import { offlineApi } from '../offline/offlineApi';
 import { captionName, videoName, type OfflineAction, type OfflineItem } from '../offline/OfflineDownloads';
-import { OfflineProvider, useOffline, type OfflinePorts, type OfflineValue } from '../offline/OfflineProvider';
+import type { OfflinePorts, OfflineValue } from '../offline/OfflineProvider';
 
 import { controlAppState } from './appStateControl';
 import { setupLocalBackend, type LocalBackendHandle } from './localBackend';
 import { MemoryFilePlatform, type MemoryRequest } from './memoryFilePlatform';
 import { memoryStorage } from './memoryStorage';
 import { countingUuid, TEST_REFERER } from './offlineFixtures';
+import { renderApp } from './renderApp';
 
 /** A catalog episode's id: drama 1 is "Amor em Pausa", 2 "O Herdeiro Secreto". */
 export const episodeId = (drama: number, number: number) =>
@@ -61,11 +61,6 @@ export function screenTest(name: string, body: () => Promise<void>) {
     await settleLists();
   });
 }
-
-export const DOWNLOAD_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 export interface HeldCall {
   action: OfflineAction;
@@ -201,40 +196,11 @@ export interface DownloadValues {
   offline(): OfflineValue;
 }
 
-interface ProviderValues {
-  auth: AuthValue;
-  library: LibraryValue;
-  offline: OfflineValue;
-}
-
-/** Hands on what the providers give, on every render. */
-function Reader({ onRead }: { onRead(values: ProviderValues): void }) {
-  onRead({ auth: useAuth(), library: useLibrary(), offline: useOffline() });
-  return null;
-}
-
 /** Renders `ui` inside the app's providers; `values` reads what the screen reads. */
 export function renderDownloads(ui: ReactElement, rig: DownloadRig) {
-  const current: Partial<ProviderValues> = {};
-  const tree = (child: ReactElement) => (
-    <SafeAreaProvider initialMetrics={DOWNLOAD_METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <OfflineProvider ports={rig.ports}>
-            <Reader onRead={(read) => Object.assign(current, read)} />
-            {child}
-          </OfflineProvider>
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
-  );
-  const view = render(tree(ui));
-  const values: DownloadValues = {
-    auth: () => current.auth!,
-    library: () => current.library!,
-    offline: () => current.offline!,
-  };
-  return { ...view, values, rerenderWith: (next: ReactElement) => view.rerender(tree(next)) };
+  const view = renderApp(ui, { offline: rig.ports });
+  const values: DownloadValues = { auth: view.auth, library: view.lib, offline: view.offline };
+  return { ...view, values };
 }
 
 const PASSWORD = 'senha-segura-1';

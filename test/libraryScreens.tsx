@@ -1,22 +1,17 @@
 // Jest helper for the Library tab: the tab mounted inside the real session and store providers, in a
 // stack and tab navigator like the app's, with the routes it opens replaced by probes.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, type LibraryValue } from '../account/LibraryProvider';
+import type { AuthValue } from '../account/AuthProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
-import { StoreReader, type StoreView } from './renderLibrary';
+import { PHONE_METRICS, renderApp, testStack } from './renderApp';
 
-export const LIBRARY_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
+/** The phone the Library tab is drawn on (its lists end clear of its home bar). */
+export const LIBRARY_METRICS = PHONE_METRICS;
 
 /** Shows the route's name and parameters, so a test can read where a screen went. */
 function Probe() {
@@ -25,7 +20,6 @@ function Probe() {
 }
 
 type Routes = Pick<RootStackParamList, 'Tabs' | 'Drama' | 'Player' | 'Search'>;
-const Stack = createNativeStackNavigator<Routes>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export interface MountedLibrary {
@@ -42,8 +36,6 @@ export function mountLibraryTab(
   options: { params?: TabParamList['Library'] } = {},
 ): MountedLibrary {
   const navigation = createNavigationContainerRef<Routes>();
-  let seen: StoreView | null = null;
-  const remember = (value: StoreView) => (seen = value);
   function Tabs() {
     return (
       <Tab.Navigator initialRouteName="Library" screenOptions={{ headerShown: false }}>
@@ -53,31 +45,17 @@ export function mountLibraryTab(
       </Tab.Navigator>
     );
   }
-  render(
-    <SafeAreaProvider initialMetrics={LIBRARY_METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <StoreReader onRead={remember} />
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Tabs" component={Tabs} />
-              <Stack.Screen name="Drama" component={Probe} />
-              <Stack.Screen name="Player" component={Probe} />
-              <Stack.Screen name="Search" component={Probe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+  const view = renderApp(
+    testStack<Routes>({
+      ref: navigation,
+      initialRouteName: 'Tabs',
+      screens: { Tabs, Drama: Probe, Player: Probe, Search: Probe },
+    }),
   );
-  const read = () => {
-    if (!seen) throw new Error('mountLibraryTab: nothing drawn yet');
-    return seen;
-  };
   return {
     navigation,
-    lib: () => read().lib,
-    auth: () => read().auth,
+    lib: view.lib,
+    auth: view.auth,
     currentParams: () => navigation.getCurrentRoute()?.params,
   };
 }

@@ -1,23 +1,17 @@
 // The Player route over the app's providers, the local backend and hand-driven video players, shared by
 // the Player's test files.
-import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
-import { OfflineProvider } from '../offline/OfflineProvider';
-import { PlaybackPreferencesProvider, usePlaybackPreferences } from '../playback/PlaybackPreferences';
+import { usePlaybackPreferences } from '../playback/PlaybackPreferences';
 import { PlayerScreen } from '../playback/PlayerScreen';
 import { connectionControl, type ConnectionControl } from './connectionControl';
 import { fakeVideoEngines, type FakeVideoEngine, type FakeVideoEngines } from './FakeVideoEngine';
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { renderApp, testStack } from './renderApp';
 
 /** The navigation of the mounted Player, to read and change its route. */
 export const playerNavigation = createNavigationContainerRef<RootStackParamList>();
@@ -27,11 +21,6 @@ function TabsStandIn() {
 }
 function SearchStandIn() {
   return <Text testID="search-screen">search</Text>;
-}
-
-function StoreProbe({ onRead }: { onRead: (library: LibraryValue) => void }) {
-  onRead(useLibrary());
-  return null;
 }
 
 /** Turns picture-in-picture on as a person does in Settings, once the preferences are read. */
@@ -57,37 +46,25 @@ export function mountPlayer(
 ): MountedPlayer {
   const engines = fakeVideoEngines();
   const connection = connectionControl();
-  let library: LibraryValue | null = null;
-  const read = (value: LibraryValue) => (library = value);
   const initialState: InitialState = options.alone
     ? { routes: [{ name: 'Player', params }] }
     : { index: 1, routes: [{ name: 'Tabs' }, { name: 'Player', params }] };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <PlaybackPreferencesProvider>
-          {options.pictureInPicture ? <PictureInPictureOn /> : null}
-          <LibraryProvider>
-            <StoreProbe onRead={read} />
-            <OfflineProvider>
-              {connection.wrap(
-                engines.wrap(
-                  <NavigationContainer ref={playerNavigation} initialState={initialState}>
-                    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                      <Stack.Screen name="Tabs" component={TabsStandIn} />
-                      <Stack.Screen name="Player" component={PlayerScreen} />
-                      <Stack.Screen name="Search" component={SearchStandIn} />
-                    </Stack.Navigator>
-                  </NavigationContainer>,
-                ),
-              )}
-            </OfflineProvider>
-          </LibraryProvider>
-        </PlaybackPreferencesProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+  const view = renderApp(
+    <>
+      {options.pictureInPicture ? <PictureInPictureOn /> : null}
+      {connection.wrap(
+        engines.wrap(
+          testStack<RootStackParamList>({
+            ref: playerNavigation,
+            initialState,
+            screens: { Tabs: TabsStandIn, Player: PlayerScreen, Search: SearchStandIn },
+          }),
+        ),
+      )}
+    </>,
+    { preferences: true, offline: true },
   );
-  return { engines, connection, lib: () => library! };
+  return { engines, connection, lib: view.lib };
 }
 
 /** Runs the fake timers (and the promises they release) for `ms`. */

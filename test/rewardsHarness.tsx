@@ -4,14 +4,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import { useLayoutEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { AuthValue } from '../account/AuthProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
+import { renderApp } from './renderApp';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const Stack = createNativeStackNavigator();
 const Tab = createBottomTabNavigator();
 
@@ -28,13 +26,6 @@ function Tabs() {
   );
 }
 
-function Probe({ see }: { see: (auth: AuthValue, lib: LibraryValue) => void }) {
-  const auth = useAuth();
-  const lib = useLibrary();
-  useLayoutEffect(() => see(auth, lib));
-  return null;
-}
-
 export interface RewardsHarness {
   auth(): AuthValue;
   lib(): LibraryValue;
@@ -46,38 +37,19 @@ export interface RewardsHarness {
 
 /** `wrap` receives the stack navigator and returns what goes inside the navigation container. */
 export function renderRewards(wrap: (stack: ReactNode) => ReactNode): RewardsHarness {
-  let auth: AuthValue | null = null;
-  let lib: LibraryValue | null = null;
   const navigation = createNavigationContainerRef<ParamListBase>();
-  const see = (nextAuth: AuthValue, nextLib: LibraryValue) => {
-    auth = nextAuth;
-    lib = nextLib;
-  };
   const stack = (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={Tabs} />
     </Stack.Navigator>
   );
-  const tree = (wrapWith: (stack: ReactNode) => ReactNode) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <LibraryProvider>
-          <Probe see={see} />
-          <NavigationContainer ref={navigation}>{wrapWith(stack)}</NavigationContainer>
-        </LibraryProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
-  );
-  const view = render(tree(wrap));
-  const read = <T,>(value: T | null): T => {
-    if (value === null) throw new Error('renderRewards: nothing drawn yet');
-    return value;
-  };
+  const tree = (wrapWith: (stack: ReactNode) => ReactNode) => <NavigationContainer ref={navigation}>{wrapWith(stack)}</NavigationContainer>;
+  const view = renderApp(tree(wrap));
   return {
-    auth: () => read(auth),
-    lib: () => read(lib),
+    auth: view.auth,
+    lib: view.lib,
     route: () => (navigation.isReady() ? navigation.getCurrentRoute() : undefined),
-    redraw: (next) => view.rerender(tree(next)),
+    redraw: (next) => view.rerenderWith(tree(next)),
     unmount: () => view.unmount(),
   };
 }

@@ -2,21 +2,18 @@
 // session, preferences and store providers, in a stack and tab navigator like the app's, with the tabs
 // replaced by probes. The system back button is captured so a test can press it.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthValue } from '../account/AuthProvider';
-import { LibraryProvider, useLibrary, type LibraryValue } from '../account/LibraryProvider';
+import type { AuthValue } from '../account/AuthProvider';
+import type { LibraryValue } from '../account/LibraryProvider';
 import type { RootStackParamList, TabParamList } from '../app/routes';
-import { PlaybackPreferencesProvider, usePlaybackPreferences, type PlaybackPreferencesValue } from '../playback/PlaybackPreferences';
+import type { PlaybackPreferencesValue } from '../playback/PlaybackPreferences';
 import { AccountDataScreen } from '../screens/AccountDataScreen';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+import { renderApp, testStack } from './renderApp';
 
 export type SettingsRoute = 'Settings' | 'AccountData' | 'Language';
 type Routes = Pick<RootStackParamList, 'Tabs' | SettingsRoute>;
@@ -26,7 +23,6 @@ function Probe() {
   return <Text testID={`opened-${route.name}`}>{route.name}</Text>;
 }
 
-const Stack = createNativeStackNavigator<Routes>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 function Tabs() {
@@ -36,17 +32,6 @@ function Tabs() {
       <Tab.Screen name="Profile" component={Probe} />
     </Tab.Navigator>
   );
-}
-
-interface Seen {
-  auth: AuthValue;
-  lib: LibraryValue;
-  preferences: PlaybackPreferencesValue;
-}
-
-function Reader({ onRead }: { onRead: (value: Seen) => void }) {
-  onRead({ auth: useAuth(), lib: useLibrary(), preferences: usePlaybackPreferences() });
-  return null;
 }
 
 type BackListener = () => boolean | null | undefined;
@@ -74,43 +59,23 @@ export function mountSettings(route: SettingsRoute, { under = true }: { under?: 
   });
 
   const navigation = createNavigationContainerRef<Routes>();
-  let seen: Seen | null = null;
-  const onRead = (value: Seen) => (seen = value);
-
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <PlaybackPreferencesProvider>
-          <LibraryProvider>
-            <Reader onRead={onRead} />
-            <NavigationContainer
-              ref={navigation}
-              onReady={() => {
-                if (under) navigation.navigate(route);
-              }}
-            >
-              <Stack.Navigator initialRouteName={under ? 'Tabs' : route} screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Tabs" component={Tabs} />
-                <Stack.Screen name="Settings" component={SettingsScreen} />
-                <Stack.Screen name="AccountData" component={AccountDataScreen} />
-                <Stack.Screen name="Language" component={LanguageScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </LibraryProvider>
-        </PlaybackPreferencesProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+  const view = renderApp(
+    testStack<Routes>({
+      ref: navigation,
+      onReady: () => {
+        if (under) navigation.navigate(route);
+      },
+      initialRouteName: under ? 'Tabs' : route,
+      screens: { Tabs, Settings: SettingsScreen, AccountData: AccountDataScreen, Language: LanguageScreen },
+    }),
+    { preferences: true },
   );
 
-  const read = () => {
-    if (!seen) throw new Error('mountSettings: nothing drawn yet');
-    return seen;
-  };
   return {
     navigation,
-    auth: () => read().auth,
-    lib: () => read().lib,
-    preferences: () => read().preferences,
+    auth: view.auth,
+    lib: view.lib,
+    preferences: view.preferences,
     pressSystemBack: () => {
       let handled = false;
       act(() => {
