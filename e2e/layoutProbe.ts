@@ -28,6 +28,8 @@ const PROBE = String.raw`function (portugueseTexts, rtl) {
 
   function shown(el) {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    // A tab drawn under the one in front, or a reel out of view, is out of a person's reach.
+    if (el.closest('[inert]')) return false;
     var r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < W && r.top < H;
   }
