@@ -88,7 +88,8 @@ test.each<[string, keyof typeof ROUTE_TITLES, string | null]>([
   ['/recompensas', 'Rewards', 'Rewards'],
   ['/drama/d2', 'Drama', null],
   ['/buscar?initialGenre=Romance', 'Search', null],
-  ['/auth/callback', 'AuthCallback', null],
+  // A callback link with no code has nothing to exchange: its page gives way to the Profile tab.
+  ['/auth/callback', 'Profile', 'Profile'],
 ])('the page path %s opens %s', async (path, route, tab) => {
   const watched = await open(path);
   await skipIntro(watched.page);
