@@ -44,10 +44,11 @@ run("two tabs playing at once keep each other's unsent viewing points", async ()
   await followInApp(second.page, `/assistir/${SECOND}/1`);
   await waitUntil(async () => (await outboxDramas(second.page, user.id)).includes(SECOND), 30_000, "the second tab's point");
 
-  // Both tabs go on writing their newest points; neither write drops the other tab's drama.
+  // Both tabs go on writing their newest points; neither write drops the other tab's drama (the feed
+  // each tab opened on may have left a point of its own first reel too).
   for (let i = 0; i < 4; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(await outboxDramas(first.page, user.id)).toEqual([FIRST, SECOND].sort());
+    expect(await outboxDramas(first.page, user.id)).toEqual(expect.arrayContaining([FIRST, SECOND]));
   }
   first.assertClean();
   second.assertClean();
