@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { localizedDramaTitle } from '../account/dramaLocalization';
-import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
+import { useLibrarySelection } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { Pause, Play, Square, SquareCheck, X } from '../ui/lineIcons';
@@ -11,6 +11,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from '../ui/primitives';
 import { fonts } from '../ui/theme';
 
 import {
+  catalogNoticePart,
   confirmDownloadRemoval,
   DownloadArtwork,
   DownloadButton,
@@ -30,10 +31,6 @@ import { episodeDuration, groupDownloads } from './groupDownloads';
 import { formatBytes, type OfflineJob } from './OfflineDownloads';
 import { useOffline } from './OfflineProvider';
 import { pluralEnding } from './pluralEnding';
-
-function catalogNoticePart({ dramas, notify }: LibraryValue) {
-  return { dramas, notify };
-}
 
 export type DownloadDramaScreenProps = NativeStackScreenProps<RootStackParamList, 'DownloadDrama'>;
 

@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { localizedDramaTitle } from '../account/dramaLocalization';
-import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
+import { useLibrarySelection } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { ForwardIcon } from '../ui/ForwardIcon';
@@ -15,6 +15,7 @@ import { fonts } from '../ui/theme';
 import { downloadGroupStatus } from './downloadGroupStatus';
 import { downloadsUnavailable } from './downloadsUnavailable';
 import {
+  catalogNoticePart,
   confirmDownloadRemoval,
   DownloadArtwork,
   DownloadButton,
@@ -30,10 +31,6 @@ import { httpsArtwork } from './httpsArtwork';
 import { formatBytes } from './OfflineDownloads';
 import { useOffline } from './OfflineProvider';
 import { pluralEnding } from './pluralEnding';
-
-function catalogNoticePart({ dramas, notify }: LibraryValue) {
-  return { dramas, notify };
-}
 
 export type DownloadsScreenProps = NativeStackScreenProps<RootStackParamList, 'Downloads'>;
 

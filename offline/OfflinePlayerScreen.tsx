@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localizedDramaTitle } from '../account/dramaLocalization';
-import { useLibrarySelection, type LibraryValue } from '../account/LibraryProvider';
+import { useLibrarySelection } from '../account/LibraryProvider';
 import type { RootStackParamList } from '../app/routes';
 import { useAppLanguage } from '../i18n/useAppLanguage';
 import { adjacentEpisode } from '../playback/playbackRules';
@@ -18,13 +18,10 @@ import { Pause, Play, RotateCcw, RotateCw } from '../ui/lineIcons';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from '../ui/primitives';
 import { colors, fonts, playbackUi } from '../ui/theme';
 
+import { catalogNoticePart } from './downloadKit';
 import { offlineError } from './OfflineDownloads';
 import { useSavedDownloads, type OfflineItem } from './OfflineProvider';
 import { savedCaptionNote } from './savedCaptionNote';
-
-function catalogNoticePart({ dramas, notify }: LibraryValue) {
-  return { dramas, notify };
-}
 
 export type OfflinePlayerScreenProps = NativeStackScreenProps<RootStackParamList, 'OfflinePlayer'>;
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LibraryValue } from '../account/LibraryProvider';
 import { AppBackButton } from '../ui/AppBackButton';
 import { coverImageSource } from '../ui/coverVariantUrl';
 import { Check, Clapperboard, Pencil, Play } from '../ui/lineIcons';
@@ -11,6 +12,11 @@ import { fonts } from '../ui/theme';
 
 
 /** The downloads area's own palette: black screens, grey flat buttons, blue progress. */
+/** What the downloads screens read of the store: the catalog, to name each drama, and the notice. */
+export function catalogNoticePart({ dramas, notify }: LibraryValue) {
+  return { dramas, notify };
+}
+
 export const downloadColors = {
   background: '#000000',
   sheet: '#181818',
